@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** The site's address, scheme and host without a trailing "/". */
+  readonly VITE_SITE_URL?: string
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare const __APP_VERSION__: string
+declare const __APP_VERSION_CODE__: number

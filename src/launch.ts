@@ -1,0 +1,36 @@
+import { usePlatform } from './platform'
+import { dispatchPageBack } from './platform/page'
+import { api } from './core/api'
+import { cache } from './core/utils/cache'
+import { setupPush } from './core/utils/push'
+import { resolveAppReady } from './core/appReady'
+
+/**
+ * The back key: the page in view closes what it has open first; on a quit (tab) page the app
+ * goes to the background at once; otherwise one page back.
+ */
+export function onBackKey(): boolean {
+  const p = usePlatform()
+  if (dispatchPageBack()) return true
+  if (p.pageStack.pages().length <= 1) void p.shell.minimize()
+  else p.pageStack.back(1)
+  return true
+}
+
+/** What the app does between starting and letting its pages load data. */
+export async function launch(): Promise<void> {
+  const p = usePlatform()
+  try {
+    const signedIn = await api.isAuthed()
+    cache('is_demo_mode', signedIn ? 0 : 1)
+  } catch {
+    // offline, a bad status, -500 or -1000: the stored session and the demo flag stay as they were
+  }
+  resolveAppReady()
+  await p.splash.hide().catch(() => undefined)
+  p.shell.onBackButton(onBackKey)
+  const os = p.system.os
+  if (os === 'ios' || (os === 'android' && p.system.hasPrivacyConsent())) {
+    await setupPush()
+  }
+}

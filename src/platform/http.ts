@@ -1,0 +1,104 @@
+import { CapacitorHttp } from '@capacitor/core'
+import type { HttpRequest, HttpResponse, HttpTransport, MultipartRequest, TransferFailure } from './types'
+
+const FORM = 'application/x-www-form-urlencoded'
+
+function encodeFields(fields: Array<[string, string]>): string {
+  return new URLSearchParams(fields).toString()
+}
+
+function withQuery(url: string, fields: Array<[string, string]>): string {
+  if (!fields.length) return url
+  return url + (url.includes('?') ? '&' : '?') + encodeFields(fields)
+}
+
+function readBody(text: string): unknown {
+  if (text === '') return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function failure(e: unknown, timedOut: boolean): TransferFailure {
+  if (timedOut) return { errMsg: 'request:fail timeout' }
+  const msg = e instanceof Error ? e.message : String(e)
+  return { errMsg: `request:fail ${msg}` }
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+  const ctrl = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, timeoutMs)
+  try {
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    const text = await res.text()
+    return { status: res.status, data: readBody(text) }
+  } catch (e) {
+    throw failure(e, timedOut)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Turns a local path (blob:, data:, file: served by the WebView) into a Blob. */
+async function loadLocalFile(path: string): Promise<Blob> {
+  const res = await fetch(path)
+  if (!res.ok) throw new Error('file not readable')
+  return res.blob()
+}
+
+export function createBrowserHttp(): HttpTransport {
+  return {
+    request(req: HttpRequest) {
+      const init: RequestInit =
+        req.method === 'GET'
+          ? { method: 'GET', headers: { 'content-type': FORM } }
+          : { method: 'POST', headers: { 'content-type': FORM }, body: encodeFields(req.fields) }
+      const url = req.method === 'GET' ? withQuery(req.url, req.fields) : req.url
+      return fetchWithTimeout(url, init, req.timeoutMs)
+    },
+    async upload(req: MultipartRequest) {
+      let blob: Blob
+      try {
+        blob = await loadLocalFile(req.filePath)
+      } catch (e) {
+        throw failure(e, false)
+      }
+      const form = new FormData()
+      for (const [k, v] of req.fields) form.append(k, v)
+      form.append(req.fileField, blob, req.fileName || 'file')
+      return fetchWithTimeout(req.url, { method: 'POST', body: form }, req.timeoutMs)
+    },
+  }
+}
+
+/** On phones requests go through the native HTTP client, so the WebView origin needs no CORS. */
+export function createNativeHttp(): HttpTransport {
+  const browser = createBrowserHttp()
+  return {
+    async request(req) {
+      try {
+        const res = await CapacitorHttp.request({
+          url: req.url,
+          method: req.method,
+          headers: { 'content-type': FORM },
+          params: req.method === 'GET' ? Object.fromEntries(req.fields) : undefined,
+          data: req.method === 'POST' ? encodeFields(req.fields) : undefined,
+          connectTimeout: req.timeoutMs,
+          readTimeout: req.timeoutMs,
+          responseType: 'text',
+        })
+        const raw = typeof res.data === 'string' ? readBody(res.data) : (res.data as unknown)
+        return { status: res.status, data: raw }
+      } catch (e) {
+        throw failure(e, false)
+      }
+    },
+    upload: (req) => browser.upload(req),
+  }
+}

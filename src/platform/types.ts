@@ -1,0 +1,149 @@
+// The phone capabilities the app uses. Each has a browser form, a phone form where Capacitor
+// offers one, and a fake for tests; nothing outside src/platform imports a plugin or reaches
+// for window, storage or Ionic controllers.
+
+/** Synchronous key-value storage of strings. */
+export interface KeyValueStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  url: string
+  method: HttpMethod
+  /** Flat form fields in their order; sent in the query of a GET, the form body of a POST. */
+  fields: Array<[string, string]>
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The body read as JSON, or the raw text when it is not JSON, or null when empty. */
+  data: unknown
+}
+
+/** A request that got no reply: no network, a time-out, an aborted transfer. */
+export interface TransferFailure {
+  errMsg: string
+}
+
+export interface MultipartRequest {
+  url: string
+  /** The file to send: a local path (blob:, file:) or a data URL. */
+  filePath: string
+  fileName?: string
+  fileField: string
+  fields: Array<[string, string]>
+  timeoutMs: number
+}
+
+export interface HttpTransport {
+  /** Resolves with any HTTP reply; rejects with a TransferFailure when no reply came. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: MultipartRequest): Promise<HttpResponse>
+}
+
+export interface DialogOptions {
+  title: string
+  content: string
+  confirmColor: string
+  /** Show a cancel button (confirm dialogs). */
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  items: string[]
+}
+
+export interface Overlays {
+  /** Shows a text-only notice; resolves once it is on screen. */
+  toast(text: string, durationMs: number): Promise<void>
+  /** Resolves true when the user confirms, false when cancelled; rejects when it cannot be shown. */
+  dialog(opts: DialogOptions): Promise<boolean>
+  showLoading(title: string): Promise<void>
+  hideLoading(): void
+  /** Resolves with the tapped index, or -1 when dismissed. */
+  actionSheet(opts: ActionSheetOptions): Promise<number>
+}
+
+export interface Splash {
+  hide(): Promise<void>
+}
+
+export interface AppShell {
+  /** The handler answers true when it consumed the key. Returns the unsubscribe function. */
+  onBackButton(handler: () => boolean): () => void
+  /** Puts the app in the background (Android); a no-op in the browser. */
+  minimize(): Promise<void>
+  /** The app returned to the foreground. Returns the unsubscribe function. */
+  onResume(cb: () => void): () => void
+}
+
+export type OsName = 'ios' | 'android' | 'web'
+
+export interface SystemInfo {
+  os: OsName
+  /** Status-bar height in px. */
+  statusBarHeight: number
+  /** The installed resource version, such as "2.3.8". */
+  version: string
+  versionCode: number
+  /** Android: whether the user agreed to the privacy policy in the platform's prompt. */
+  hasPrivacyConsent(): boolean
+}
+
+export interface PushMessage {
+  kind: 'click' | 'receive'
+  data: { title?: string; content?: string; payload?: unknown; [k: string]: unknown }
+}
+
+export interface PushService {
+  readonly available: boolean
+  /** Resolves with the client id; rejects when push is not available or registration failed. */
+  getClientId(): Promise<string>
+  onMessage(cb: (msg: PushMessage) => void): () => void
+  setBadge(count: number): Promise<void>
+}
+
+export interface DeviceIdentifier {
+  persistent(): Promise<{ id: string; type: string }>
+  sync(): string
+  async(): Promise<{ id: string; type: string }>
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  http: HttpTransport
+  overlays: Overlays
+  splash: Splash
+  shell: AppShell
+  system: SystemInfo
+  push: PushService
+  device: DeviceIdentifier
+}
+
+/** One open page: its route without a leading "/" and its query values exactly as written. */
+export interface PageEntry {
+  route: string
+  query: Record<string, string>
+}
+
+export interface PageStack {
+  /** The open pages, bottom first. */
+  pages(): PageEntry[]
+  /** Opens the page given by a path with a leading "/" and its query. */
+  push(url: string): void
+  /** Goes back n pages, never past the bottom page. */
+  back(n: number): void
+  switchTab(url: string): void
+  /** Closes every open page and opens url as the only one. */
+  relaunch(url: string): void
+}
+
+export interface Platform {
+  pageStack: PageStack
+}

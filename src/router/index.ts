@@ -1,0 +1,53 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router'
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import TabsPage from '../pages/tabs/TabsPage.vue'
+import TaskIndex from '../pages/task/index/index.vue'
+import NoteIndex from '../pages/note/index/index.vue'
+import RemindIndex from '../pages/remind/index/index.vue'
+import UserIndex from '../pages/user/index/index.vue'
+import { parseQuery, stringifyQuery } from '../platform/url'
+import { ENTRY_PAGE, routeTable } from './routes'
+
+const tabPages: Record<string, RouteComponent> = {
+  'pages/task/index': TaskIndex,
+  'pages/note/index': NoteIndex,
+  'pages/remind/index': RemindIndex,
+  'pages/user/index': UserIndex,
+}
+
+// Pages are lazy chunks; a route whose page is not built yet shows its title on an empty page.
+const pageModules = import.meta.glob<{ default: RouteComponent }>('../pages/**/index.vue')
+const placeholder = () => import('../pages/PlaceholderPage.vue')
+
+function loaderOf(path: string): () => Promise<{ default: RouteComponent }> {
+  return pageModules[`../${path}/index.vue`] ?? placeholder
+}
+
+export function buildRoutes(): RouteRecordRaw[] {
+  const tabs = routeTable.filter((r) => r.tab !== undefined)
+  const others = routeTable.filter((r) => r.tab === undefined)
+  return [
+    { path: '/', redirect: ENTRY_PAGE },
+    {
+      path: '/pages/',
+      component: TabsPage,
+      children: tabs.map((r) => ({
+        path: r.path.slice('pages/'.length),
+        component: tabPages[r.path],
+        meta: { title: r.title, tab: r.tab },
+      })),
+    },
+    ...others.map((r) => ({ path: `/${r.path}`, component: loaderOf(r.path), meta: { title: r.title } })),
+    { path: '/:rest(.*)*', redirect: ENTRY_PAGE },
+  ]
+}
+
+export function createAppRouter() {
+  return createRouter({
+    history: createWebHashHistory(),
+    routes: buildRoutes(),
+    // Query values travel exactly as written; pages decode what they need themselves.
+    parseQuery,
+    stringifyQuery,
+  })
+}

@@ -1,0 +1,53 @@
+import { spawn, execSync, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { TestProject } from 'vitest/node'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer()
+    s.once('error', reject)
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port
+      s.close(() => resolve(port))
+    })
+  })
+}
+
+let server: ChildProcess | undefined
+let dataDir = ''
+
+// One stand-in server for the run, on a free port, with a fresh database, serving the built app.
+export async function setup(project: TestProject): Promise<void> {
+  if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' })
+  const port = await freePort()
+  dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'))
+  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', QUORVEL_DATA_DIR: dataDir, QUORVEL_STATIC_DIR: 'dist' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('stand-in server did not start')), 30000)
+    server!.stdout!.on('data', (b: Buffer) => {
+      if (b.toString().includes('stand-in server on')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    })
+    server!.once('exit', (code) => reject(new Error(`stand-in server exited with ${code}`)))
+  })
+  project.provide('baseUrl', `http://127.0.0.1:${port}`)
+}
+
+export async function teardown(): Promise<void> {
+  server?.kill()
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+}

@@ -1,0 +1,111 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+export const SAMPLE_PASSWORD = process.env.QUORVEL_SAMPLE_PASSWORD || 'quorvel2024'
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[]
+  /** Every notice text shown, in order. */
+  toasts: () => Promise<string[]>
+}
+
+/** A fresh phone-sized browser context, with its storage seeded before the app's code runs. */
+export async function openApp(browser: Browser, hash = '#/pages/task/index', seed: Record<string, unknown> = {}): Promise<AppPage> {
+  return openAppIn(await newPhoneContext(browser), hash, seed)
+}
+
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'zh-CN' })
+}
+
+/** Opens the app in a given context (one that may intercept requests). */
+export async function openAppIn(context: BrowserContext, hash = '#/pages/task/index', seed: Record<string, unknown> = {}): Promise<AppPage> {
+  await context.addInitScript((entries: Record<string, unknown>) => {
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v))
+    const shown: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = shown
+    new MutationObserver(() => {
+      document.querySelectorAll('ion-toast').forEach((t) => {
+        if ((t as HTMLElement).dataset.seen) return
+        ;(t as HTMLElement).dataset.seen = '1'
+        shown.push((t as unknown as { message: string }).message)
+      })
+    }).observe(document, { childList: true, subtree: true })
+  }, seed)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  await page.goto(baseUrl() + '/' + hash)
+  return {
+    page,
+    context,
+    errors,
+    toasts: () => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []),
+  }
+}
+
+/** A cache entry as the app stores it. */
+export function entry(value: unknown, expire = 0): { value: unknown; expire: number } {
+  return { value, expire }
+}
+
+export async function readCache(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    if (!raw) return false
+    const e = JSON.parse(raw) as { value: unknown; expire: number }
+    return e.expire && e.expire < Date.now() / 1000 ? false : e.value
+  }, key)
+}
+
+/** Signs in through the server's own API, for tests that start with a stored session. */
+export async function signInByApi(username = 'demo', password = SAMPLE_PASSWORD): Promise<{ uid: number; token: string; expire: number }> {
+  const res = await fetch(baseUrl() + '/api/login/index', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username, password }).toString(),
+  })
+  const body = (await res.json()) as { code: number; data: { uid: number; token: string; expire: number } }
+  if (body.code !== 1) throw new Error('sample sign-in refused')
+  return body.data
+}
+
+export function sessionSeed(s: { uid: number; token: string; expire: number }): Record<string, unknown> {
+  const exp = Math.floor(Date.now() / 1000) + s.expire
+  return { uid: entry(s.uid, exp), token: entry(s.token, exp), is_demo_mode: entry(0) }
+}

@@ -1,0 +1,42 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import pkg from './package.json' with { type: 'json' }
+
+// Ionic's component modules only define custom elements when their define function is called,
+// so they can be tree-shaken; without this mark every component lands in the entry chunk.
+function ionicSideEffectsFree(): Plugin {
+  return {
+    name: 'ionic-side-effects-free',
+    transform(code, id) {
+      if (/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) && !/[\\/]index\.js$/.test(id)) {
+        return { code, map: null, moduleSideEffects: false }
+      }
+      return null
+    },
+  }
+}
+
+const [major, minor, patch] = pkg.version.split('.').map(Number)
+
+export default defineConfig({
+  base: './',
+  plugins: [vue(), ionicSideEffectsFree()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION_CODE__: String(major * 100 + minor * 10 + patch),
+  },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    // The stand-in server answers under /api; in development the app talks to it through Vite.
+    proxy: { '/api': 'http://127.0.0.1:8787', '/uploads': 'http://127.0.0.1:8787' },
+  },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  test: {
+    environment: 'node',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    restoreMocks: true,
+  },
+})
