@@ -1,5 +1,5 @@
 import { usePlatform } from './platform'
-import { dispatchPageBack } from './platform/page'
+import { dispatchPageBack } from './platform/backKey'
 import { api } from './core/api'
 import { cache } from './core/utils/cache'
 import { setupPush } from './core/utils/push'

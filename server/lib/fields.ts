@@ -53,3 +53,20 @@ export function list(fields: Fields, name: string): unknown[] {
 export function record(fields: Fields, name: string): Fields {
   return asFields(fields[name])
 }
+
+/** A file of a multipart request, kept in memory (see the multipart set-up in app.ts). */
+export interface UploadedFile {
+  filename: string
+  mimetype: string
+  data: Buffer
+}
+
+export function isUploadedFile(v: unknown): v is UploadedFile {
+  return !!v && typeof v === 'object' && Buffer.isBuffer((v as UploadedFile).data) && typeof (v as UploadedFile).filename === 'string'
+}
+
+/** The file sent under a multipart field name (the app uses "file"), or undefined. */
+export function file(fields: Fields, name: string): UploadedFile | undefined {
+  const v = fields[name]
+  return isUploadedFile(v) ? v : undefined
+}

@@ -3,6 +3,7 @@ import { useRoute } from 'vue-router'
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
 import { usePlatform } from './index'
 import { settle } from '../core/handler'
+import { addPageBackHandler, removePageBackHandler } from './backKey'
 
 export interface PageHooks {
   /** Once, when the page opens, with its query values exactly as written in its path. */
@@ -15,14 +16,6 @@ export interface PageHooks {
   onBackPress?: () => boolean
 }
 
-// Back-key handlers of the pages in view, the top page last.
-const backPressers: Array<() => boolean> = []
-
-/** Offers the back key to the page in view; false when it did not consume it. */
-export function dispatchPageBack(): boolean {
-  const top = backPressers[backPressers.length - 1]
-  return top ? top() : false
-}
 
 export function rawQuery(q: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {}
@@ -38,13 +31,12 @@ export function usePage(hooks: PageHooks): { query: Record<string, string> } {
   const back = () => (hooks.onBackPress ? hooks.onBackPress() : false)
 
   const show = () => {
-    if (!visible) backPressers.push(back)
+    if (!visible) addPageBackHandler(back)
     visible = true
     settle(hooks.onShow?.())
   }
   const hide = () => {
-    const i = backPressers.lastIndexOf(back)
-    if (i >= 0) backPressers.splice(i, 1)
+    removePageBackHandler(back)
     if (!visible) return
     visible = false
     settle(hooks.onHide?.())

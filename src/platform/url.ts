@@ -22,7 +22,7 @@ export function parseQuery(search: string): Record<string, string> {
 }
 
 /** The inverse of parseQuery: "a=1&b=2", values written as they are. */
-export function stringifyQuery(query: Record<string, unknown>): string {
+export function stringifyQuery(query: Record<string, unknown> = {}): string {
   return Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${k}=${Array.isArray(v) ? String(v[0] ?? '') : String(v)}`)

@@ -16,7 +16,13 @@ const tabPages: Record<string, RouteComponent> = {
 }
 
 // Pages are lazy chunks; a route whose page is not built yet shows its title on an empty page.
-const pageModules = import.meta.glob<{ default: RouteComponent }>('../pages/**/index.vue')
+const pageModules = import.meta.glob<{ default: RouteComponent }>([
+  '../pages/**/index.vue',
+  '!../pages/task/index/index.vue',
+  '!../pages/note/index/index.vue',
+  '!../pages/remind/index/index.vue',
+  '!../pages/user/index/index.vue',
+])
 const placeholder = () => import('../pages/PlaceholderPage.vue')
 
 function loaderOf(path: string): () => Promise<{ default: RouteComponent }> {

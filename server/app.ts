@@ -1,0 +1,137 @@
+// Builds the stand-in server as a Fastify instance; main.ts listens, tests use app.inject.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart, { type MultipartFile } from '@fastify/multipart'
+import { openDatabase, type DB } from './db/index.ts'
+import { seedIfEmpty } from './db/seed.ts'
+import { CODE, MSG, fail } from './lib/envelope.ts'
+import { parseForm, type UploadedFile } from './lib/fields.ts'
+import { mountRoutes, type AppContext, type AppSettings, type RouteModule } from './lib/router.ts'
+import { DEFAULT_SAMPLE_PASSWORD, DEFAULT_SESSION_SECONDS } from './lib/settings.ts'
+import { purgeExpiredSessions } from './lib/session.ts'
+import { createStaticHandler } from './lib/static.ts'
+import { systemClock, unixSeconds, type Clock } from './lib/time.ts'
+import { routeModules } from './routes/index.ts'
+
+export const API_PREFIX = '/api'
+
+export interface AppOptions {
+  /** The SQLite file (its folder is created), or ":memory:". */
+  dbPath: string
+  /** The password of the seeded sample users. */
+  samplePassword?: string
+  /** Session lifetime in seconds. */
+  sessionSeconds?: number
+  /** A folder served at "/" (the built app). */
+  staticDir?: string
+  /** Milliseconds clock; tests drive it to expire sessions. */
+  clock?: Clock
+  /** Route modules mounted after the server's own (tests add probes here). */
+  extraRoutes?: RouteModule[]
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database; tests read it directly. */
+    db: DB
+    settings: AppSettings
+  }
+}
+
+const BODY_LIMIT = 5 * 1024 * 1024
+const FILE_LIMIT = 20 * 1024 * 1024
+
+export function isApiUrl(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
+}
+
+function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
+  reply.header('access-control-allow-origin', '*')
+  if (request.method !== 'OPTIONS') return false
+  const asked = request.headers['access-control-request-headers']
+  reply
+    .code(204)
+    .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+    .header('access-control-allow-headers', typeof asked === 'string' && asked ? asked : 'content-type')
+    .header('access-control-max-age', '86400')
+    .send()
+  return true
+}
+
+function errorMessage(status: number): string {
+  if (status === 413) return MSG.TOO_LARGE
+  if (status === 415) return MSG.UNSUPPORTED
+  if (status >= 400 && status < 500) return MSG.BAD_REQUEST
+  return MSG.SERVER_ERROR
+}
+
+export function buildApp(options: AppOptions): FastifyInstance {
+  const clock = options.clock ?? systemClock
+  const settings: AppSettings = {
+    samplePassword: options.samplePassword || DEFAULT_SAMPLE_PASSWORD,
+    sessionSeconds: options.sessionSeconds && options.sessionSeconds > 0 ? options.sessionSeconds : DEFAULT_SESSION_SECONDS,
+    staticDir: options.staticDir,
+  }
+
+  const db = openDatabase(options.dbPath)
+  seedIfEmpty(db, { samplePassword: settings.samplePassword, nowMs: clock() })
+  purgeExpiredSessions(db, unixSeconds(clock()))
+
+  // No logger: request URLs carry session tokens.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser: parseForm },
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  app.register(formbody, { parser: parseForm, bodyLimit: BODY_LIMIT })
+  // Multipart fields become plain body fields (the token among them), a file a record
+  // {filename, mimetype, data} under its field name (see `file` in lib/fields.ts).
+  app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: FILE_LIMIT, files: 5, fields: 200 },
+    async onFile(part: MultipartFile) {
+      const data = await part.toBuffer()
+      const value: UploadedFile = { filename: part.filename, mimetype: part.mimetype, data }
+      ;(part as unknown as { value: UploadedFile }).value = value
+    },
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (isApiUrl(request.url) && applyCors(request, reply)) return reply
+  })
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) console.error('[server] request failed:', error.stack ?? error.message)
+    if (isApiUrl(request.url)) return reply.code(200).send(fail(errorMessage(status), CODE.FAIL))
+    return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : error.message)
+  })
+
+  const serveStatic = settings.staticDir ? createStaticHandler(settings.staticDir) : undefined
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiUrl(request.url)) return reply.code(200).send(fail(MSG.NOT_FOUND, CODE.FAIL))
+    if (serveStatic && serveStatic(request, reply)) return reply
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  const appCtx: AppContext = {
+    db,
+    settings,
+    now: () => unixSeconds(clock()),
+    nowMs: () => clock(),
+  }
+  app.register(async (scope) => mountRoutes(scope, appCtx, [...routeModules, ...(options.extraRoutes ?? [])], API_PREFIX))
+
+  return app
+}
+
+/** The database of an app built by `buildApp`, for tests and scripts. */
+export function appDb(app: FastifyInstance): DB {
+  return app.db
+}

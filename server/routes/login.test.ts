@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { get, makeApp, post, SAMPLE_PASSWORD, signIn, type Grant, type TestApp } from '../testkit.ts'
+
+let t: TestApp
+beforeEach(() => {
+  t = makeApp({ sessionSeconds: 3600 })
+})
+afterEach(() => t.app.close())
+
+const sessionCount = (token: string) =>
+  (t.app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token = ?').get(token) as { n: number }).n
+
+describe('POST /login/index', () => {
+  it('signs the sample user in with {uid, token, expire}', async () => {
+    const res = await post<Grant>(t.app, '/login/index', {
+      username: 'demo',
+      password: SAMPLE_PASSWORD,
+      captcha_code: '',
+      captcha_key: 'false',
+    })
+    expect(res.code).toBe(1)
+    const uid = (t.app.db.prepare("SELECT id FROM users WHERE username = 'demo'").get() as { id: number }).id
+    expect(res.data.uid).toBe(uid)
+    expect(res.data.token).toMatch(/^[0-9a-f]{64}$/)
+    expect(res.data.expire).toBe(3600)
+    expect(sessionCount(res.data.token)).toBe(1)
+  })
+
+  it('gives every sign-in its own token', async () => {
+    const a = await signIn(t.app)
+    const b = await signIn(t.app)
+    expect(a.token).not.toBe(b.token)
+  })
+
+  it('refuses a wrong password and an unknown user alike', async () => {
+    for (const fields of [
+      { username: 'demo', password: 'wrong' },
+      { username: 'nobody', password: SAMPLE_PASSWORD },
+    ]) {
+      const res = await post(t.app, '/login/index', fields)
+      expect(res).toEqual({ code: 0, msg: '用户名或密码错误', data: null })
+    }
+    expect((t.app.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n).toBe(0)
+  })
+
+  it('asks for empty fields', async () => {
+    expect((await post(t.app, '/login/index', { username: '', password: 'x' })).msg).toBe('请输入用户名')
+    expect((await post(t.app, '/login/index', { username: 'demo', password: '' })).msg).toBe('请输入密码')
+    const none = await post(t.app, '/login/index', {})
+    expect(none.code).toBe(0)
+    expect(none.msg).toBe('请输入用户名和密码')
+  })
+
+  it('does not trim the password', async () => {
+    const res = await post(t.app, '/login/index', { username: ' demo ', password: ` ${SAMPLE_PASSWORD}` })
+    expect(res.code).toBe(0)
+    expect((await post(t.app, '/login/index', { username: ' demo ', password: SAMPLE_PASSWORD })).code).toBe(1)
+  })
+})
+
+describe('POST /login/token', () => {
+  it('refuses third-party sign-in', async () => {
+    expect(await post(t.app, '/login/token', { access_token: 'abc' })).toEqual({
+      code: 0,
+      msg: '暂不支持第三方登录',
+      data: null,
+    })
+  })
+})
+
+describe('POST /login/refresh', () => {
+  it('issues a fresh token with a fresh lifetime and revokes the old one', async () => {
+    const first = await signIn(t.app)
+    t.advance(1800)
+    const res = await post<Grant>(t.app, '/login/refresh', { token: first.token })
+    expect(res.code).toBe(1)
+    expect(res.data.uid).toBe(first.uid)
+    expect(res.data.expire).toBe(3600)
+    expect(res.data.token).not.toBe(first.token)
+    expect(sessionCount(first.token)).toBe(0)
+    expect((await get(t.app, '/user/detail', { token: first.token })).code).toBe(-500)
+    expect((await get(t.app, '/user/detail', { token: res.data.token })).code).toBe(1)
+    // The fresh lifetime counts from the refresh: still valid past the first token's expiry.
+    t.advance(3000)
+    expect((await get(t.app, '/user/detail', { token: res.data.token })).code).toBe(1)
+  })
+
+  it('answers code 0 "登录已过期" (not -500) for a bad, missing, revoked or expired token', async () => {
+    expect(await post(t.app, '/login/refresh', { token: 'not-a-token' })).toEqual({ code: 0, msg: '登录已过期', data: null })
+    expect((await post(t.app, '/login/refresh', {})).code).toBe(0)
+
+    const revoked = await signIn(t.app)
+    await post(t.app, '/login/refresh', { token: revoked.token })
+    expect((await post(t.app, '/login/refresh', { token: revoked.token })).code).toBe(0)
+
+    const expiring = await signIn(t.app)
+    t.advance(3600)
+    const res = await post(t.app, '/login/refresh', { token: expiring.token })
+    expect(res.code).toBe(0)
+    expect(res.msg).toBe('登录已过期')
+  })
+
+  it('takes the token from the query string too', async () => {
+    const g = await signIn(t.app)
+    const res = await t.app.inject({ method: 'POST', url: `/api/login/refresh?token=${g.token}` })
+    expect(res.json().code).toBe(1)
+  })
+})
+
+describe('GET /login/logout', () => {
+  it('revokes the token and succeeds again when it is already gone', async () => {
+    const g = await signIn(t.app)
+    expect(await get(t.app, '/login/logout', { token: g.token })).toEqual({ code: 1, msg: '', data: null })
+    expect(sessionCount(g.token)).toBe(0)
+    expect((await get(t.app, '/user/detail', { token: g.token })).code).toBe(-500)
+    expect((await get(t.app, '/login/logout', { token: g.token })).code).toBe(1)
+    expect((await get(t.app, '/login/logout')).code).toBe(1)
+  })
+
+  it('leaves other sessions of the user alone', async () => {
+    const a = await signIn(t.app)
+    const b = await signIn(t.app)
+    await get(t.app, '/login/logout', { token: a.token })
+    expect((await get(t.app, '/user/detail', { token: b.token })).code).toBe(1)
+  })
+})
+
+describe('sessions on protected paths', () => {
+  it('gives -500 without a token, with an unknown, a revoked or an expired one', async () => {
+    expect(await get(t.app, '/user/detail')).toEqual({ code: -500, msg: '请先登录', data: null })
+    expect((await get(t.app, '/user/detail', { token: 'x'.repeat(64) })).code).toBe(-500)
+
+    const revoked = await signIn(t.app)
+    await get(t.app, '/login/logout', { token: revoked.token })
+    expect((await get(t.app, '/user/detail', { token: revoked.token })).code).toBe(-500)
+
+    const g = await signIn(t.app)
+    t.advance(3599)
+    expect((await get(t.app, '/user/detail', { token: g.token })).code).toBe(1)
+    t.advance(1)
+    expect((await get(t.app, '/user/detail', { token: g.token })).code).toBe(-500)
+    expect(sessionCount(g.token)).toBe(0)
+  })
+})

@@ -1,0 +1,159 @@
+// Starting, refreshing and ending the session, and the code requests of the sign-in screens.
+// Callback style: the done callback runs only on success; refusals and lost transfers show a notice.
+import { loginAccounts } from '../accounts'
+import { apiUrl } from '../settings'
+import { ajax, type ApiReply } from '../utils/ajax'
+import { cache, token, token_expiring_seconds, uid } from '../utils/cache'
+import { gologin } from '../utils/navigation'
+import { fail, toast, unloading } from '../utils/notices'
+import { toInt } from '../utils/numbers'
+import { pushbind, pushunbind } from '../utils/push'
+import { isSuccess, replyMsg } from './runner'
+import type { TransferFailure } from '../../platform'
+
+export interface SessionGrant {
+  uid: number
+  token: string
+  /** Lifetime of the session in seconds from now. */
+  expire: number
+}
+
+export interface CaptchaReply extends ApiReply<{ captcha_key: string; captcha_image: string }> {
+  captcha_image?: string
+}
+
+type Done = () => void
+type Fields = Record<string, unknown>
+
+const LOGOUT_DELAY_MS = 200
+const CAPTCHA_BUSY = 'Network busy, please try again later !'
+
+/** Stores the granted session and remembers the account; the demo flag is the caller's. */
+function storeSession(grant: SessionGrant): void {
+  const lifetime = toInt(grant.expire)
+  uid(grant.uid, lifetime)
+  token(grant.token, lifetime)
+  pushbind()
+  // After the uid is stored, so that the account just signed in is never the one evicted.
+  loginAccounts.remember(grant.uid, grant.token, grant.expire)
+}
+
+function startSession(grant: SessionGrant, done: Done): void {
+  cache('is_demo_mode', 0)
+  storeSession(grant)
+  done()
+}
+
+interface SignInStyle {
+  /** The sign-in page shows a loading indicator that a failure has to hide. */
+  hidesLoading: boolean
+  startsSession: boolean
+}
+
+function signIn(path: string, fields: Fields, style: SignInStyle, done: Done): void {
+  if (style.startsSession) {
+    // The previous session ends here, whatever the outcome.
+    uid(0)
+    token(false)
+  }
+  const onTransferFailure = (failure: TransferFailure) => {
+    if (style.hidesLoading) unloading()
+    void toast(failure.errMsg)
+  }
+  ajax({ url: apiUrl() + path, method: 'POST', data: fields, error: onTransferFailure }).then(
+    async (body) => {
+      if (isSuccess(body)) {
+        if (style.startsSession) startSession((body.data ?? {}) as SessionGrant, done)
+        else done()
+        return
+      }
+      if (style.hidesLoading) unloading()
+      await fail(replyMsg(body))
+    },
+    // Lost sessions, missing access and bad statuses got the request's own handling.
+    () => undefined,
+  )
+}
+
+const signInPage: SignInStyle = { hidesLoading: true, startsSession: true }
+
+export function login(username: string, password: string, captcha_code: string, done: Done): void {
+  const captcha_key = cache('captcha_key') || false
+  signIn('/login/index', { username, password, captcha_code, captcha_key }, signInPage, done)
+}
+
+export function tokenLogin(access_token: string, done: Done): void {
+  signIn('/login/token', { access_token }, signInPage, done)
+}
+
+export function reg(username: string, password: string, email: string, valicode: string, done: Done): void {
+  signIn('/login/reg', { username, password, email, valicode }, { hidesLoading: false, startsSession: true }, done)
+}
+
+export function recover(username: string, password: string, email: string, valicode: string, done: Done): void {
+  signIn('/login/recover', { username, password, email, valicode }, { hidesLoading: false, startsSession: false }, done)
+}
+
+/** Refreshes the stored session at launch; rejects when the request does (offline, bad status, -500, -1000). */
+export async function isAuthed(): Promise<boolean> {
+  const stored = token()
+  if (!stored) return false
+  if (token_expiring_seconds() === 0) {
+    uid(false)
+    token(false)
+    return false
+  }
+  const body = await ajax({ url: apiUrl() + '/login/refresh', method: 'POST', data: { token: stored } })
+  if (isSuccess(body, true)) {
+    storeSession((body.data ?? {}) as SessionGrant)
+    return true
+  }
+  // Never keep a token the server refused.
+  uid(false)
+  token(false)
+  return false
+}
+
+/** Signs out: every remembered account is forgotten, and 200 ms later the app is in demo mode. */
+export function logout(redirect?: string): void {
+  pushunbind()
+  loginAccounts.clear()
+  ajax({ url: apiUrl() + '/login/logout', method: 'GET' }).catch(() => undefined)
+  // Lets the unbind and sign-out requests leave with the token before it is removed.
+  setTimeout(() => {
+    cache('is_demo_mode', 1)
+    uid(false)
+    token(false)
+    gologin(redirect)
+  }, LOGOUT_DELAY_MS)
+}
+
+export function getCaptcha(cb: (reply: CaptchaReply) => void): void {
+  const onTransferFailure = (failure: TransferFailure) => void toast(failure.errMsg)
+  ajax({ url: apiUrl() + '/code', method: 'GET', error: onTransferFailure }).then((body) => {
+    if (!isSuccess(body, true)) {
+      void toast(CAPTCHA_BUSY)
+      return
+    }
+    const reply = body as CaptchaReply
+    const data = reply.data ?? { captcha_key: '', captcha_image: '' }
+    cache('captcha_key', data.captcha_key)
+    reply.captcha_image = 'data:image/png;base64,' + data.captcha_image
+    cb(reply)
+  }, () => undefined)
+}
+
+/**
+ * Asks for an e-mail code; cb gets the reply whatever its code, or `false` when no envelope came
+ * (a lost transfer, after its notice; a reply the request layer rejected; a body that is no
+ * envelope), so that the page can make its send button ready again.
+ */
+export function sendEmailValiCode(email: string, cb: (reply: ApiReply | false) => void): void {
+  const onTransferFailure = (failure: TransferFailure) => void toast(failure.errMsg)
+  ajax({ url: apiUrl() + '/code/email', method: 'POST', data: { email }, error: onTransferFailure }).then(
+    (body) => cb(body && typeof body === 'object' ? (body as ApiReply) : false),
+    () => cb(false),
+  )
+}
+
+export const session = { login, tokenLogin, reg, recover, logout, isAuthed, getCaptcha, sendEmailValiCode }

@@ -1,0 +1,124 @@
+// The one way to the server: adds the token, sends form fields, and handles the two reply codes
+// that concern the whole app (no valid session, no access) before any caller sees them.
+import { usePlatform, type HttpResponse, type TransferFailure } from '../../platform'
+import { token as sessionToken, uid } from './cache'
+import { closeWin, gologin } from './navigation'
+import { toast } from './notices'
+
+/** Every server reply: `code` 1 success, -500 no valid session, -1000 no access, else a refusal. */
+export interface ApiReply<D = unknown> {
+  code: number | string
+  msg?: string
+  data?: D
+}
+
+export interface AjaxOptions {
+  url: string
+  /** "GET" unless given; the case does not matter. */
+  method?: string
+  /** Replies are always read as JSON. */
+  dataType?: 'json'
+  data?: Record<string, unknown> | null
+  /** Sent instead of the session's token; an empty value sends no token at all. */
+  token?: unknown
+  success?: (reply: unknown) => void
+  error?: (failure: TransferFailure) => void
+}
+
+const TIMEOUT_MS = 60000
+const LOGIN_NOTICE_WINDOW_MS = 3000
+const CLOSE_AFTER_NO_ACCESS_MS = 500
+// The server keeps these as rendered or bookkeeping fields; sending them back would overwrite them.
+const NEVER_SENT = new Set(['updated_at', 'deleted_at', 'html', 'report_html'])
+
+// Shared by every request, so that a burst of lost-session replies gives one notice and one sign-out.
+let loginNoticeAt: number | null = null
+
+export function resetAjaxState(): void {
+  loginNoticeAt = null
+}
+
+function collect(name: string, value: unknown, out: Array<[string, string]>): void {
+  if (value === null || value === undefined) return
+  if (Array.isArray(value)) {
+    value.forEach((item, i) => collect(`${name}[${i}]`, item, out))
+  } else if (typeof value === 'object') {
+    for (const key of Object.keys(value)) collect(`${name}[${key}]`, (value as Record<string, unknown>)[key], out)
+  } else if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    out.push([name, String(value)])
+  }
+}
+
+/** The parameters as flat form fields in their order, nested members under bracket names. */
+export function flattenFields(data: Record<string, unknown> | null | undefined): Array<[string, string]> {
+  const out: Array<[string, string]> = []
+  if (!data) return out
+  for (const key of Object.keys(data)) collect(key, data[key], out)
+  return out.filter(([name]) => !NEVER_SENT.has(name))
+}
+
+/** The code is n, sent as a number or as its text. */
+export function codeIs(code: unknown, n: number): boolean {
+  if (typeof code === 'number') return code === n
+  return typeof code === 'string' && code.trim() !== '' && Number(code) === n
+}
+
+function envelopeCode(body: unknown): unknown {
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as { code?: unknown }).code : undefined
+}
+
+function onLostSession(): void {
+  const now = Date.now()
+  if (loginNoticeAt !== null && now - loginNoticeAt <= LOGIN_NOTICE_WINDOW_MS) return
+  loginNoticeAt = now
+  void toast('请先登录', () => {
+    uid(false)
+    sessionToken(false)
+    gologin()
+  })
+}
+
+function onNoAccess(): void {
+  void toast('无权访问')
+  setTimeout(() => closeWin(), CLOSE_AFTER_NO_ACCESS_MS)
+}
+
+function asFailure(e: unknown): TransferFailure {
+  if (e && typeof e === 'object' && typeof (e as { errMsg?: unknown }).errMsg === 'string') return e as TransferFailure
+  return { errMsg: e instanceof Error ? e.message : 'request failed' }
+}
+
+/**
+ * Sends one request. Resolves with the reply body (an envelope, or whatever a 200 reply held);
+ * rejects with the HTTP response for codes -500 and -1000 and for a status other than 200, and
+ * with the transfer failure when no reply came.
+ */
+export async function ajax(options: AjaxOptions): Promise<unknown> {
+  const tokenValue = 'token' in options ? options.token : sessionToken()
+  let data = options.data ?? null
+  if (tokenValue) data = { ...(data ?? {}), token: tokenValue }
+  const method = String(options.method ?? 'GET').toUpperCase() === 'POST' ? 'POST' : 'GET'
+
+  let res: HttpResponse
+  try {
+    res = await usePlatform().http.request({ url: options.url, method, fields: flattenFields(data), timeoutMs: TIMEOUT_MS })
+  } catch (e) {
+    const failure = asFailure(e)
+    console.warn(`request failed: ${failure.errMsg}`)
+    options.error?.(failure)
+    throw failure
+  }
+
+  if (res.status !== 200) throw res
+  const code = envelopeCode(res.data)
+  if (codeIs(code, -500)) {
+    onLostSession()
+    throw res
+  }
+  if (codeIs(code, -1000)) {
+    onNoAccess()
+    throw res
+  }
+  options.success?.(res.data)
+  return res.data
+}

@@ -1,0 +1,72 @@
+// Notices and dialogs. Timing every page relies on: a notice's follow-up runs 2000 ms after it
+// shows, a dialog's 200 ms after the user confirms, a cancel's at once.
+import { usePlatform } from '../../platform'
+
+const TOAST_MS = 2000
+const SHORT_FOLLOW_UP_MS = 200
+const CONFIRM_COLOR = '#198754'
+
+type FollowUp = () => void
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
+/** Shows a text-only notice; settles 2000 ms after it shows, once the follow-up has run. */
+export async function toast(title: string, followUp?: FollowUp): Promise<void> {
+  try {
+    await usePlatform().overlays.toast(title, TOAST_MS)
+  } catch {
+    // Callers await the notice before going on; an unseen notice must not stop them.
+    console.warn('notice could not be shown')
+  }
+  await wait(TOAST_MS)
+  followUp?.()
+}
+
+export const succ = toast
+export const fail = toast
+
+function showDialog(title: string, content: string | undefined, cancel: boolean): Promise<boolean | null> {
+  return usePlatform()
+    .overlays.dialog({ title, content: content ?? '', confirmColor: CONFIRM_COLOR, cancel })
+    .catch(() => {
+      console.warn(`dialog could not be shown: ${title}`)
+      return null
+    })
+}
+
+/** A dialog with one button; the follow-up runs 200 ms after the user confirms. */
+export function alert(title: string, content?: string, followUp?: FollowUp): void {
+  void showDialog(title, content, false).then((confirmed) => {
+    if (confirmed && followUp) setTimeout(followUp, SHORT_FOLLOW_UP_MS)
+  })
+}
+
+/** A dialog with confirm and cancel buttons. */
+export function confirm(title: string, content?: string, onConfirm?: FollowUp, onCancel?: FollowUp): void {
+  void showDialog(title, content, true).then((confirmed) => {
+    if (confirmed === null) return
+    if (confirmed) {
+      if (onConfirm) setTimeout(onConfirm, SHORT_FOLLOW_UP_MS)
+    } else {
+      onCancel?.()
+    }
+  })
+}
+
+/** Shows the loading indicator until `unloading`; the follow-up runs 200 ms after it shows. */
+export function loading(title = '', followUp?: FollowUp): void {
+  usePlatform()
+    .overlays.showLoading(title)
+    .then(
+      () => {
+        if (followUp) setTimeout(followUp, SHORT_FOLLOW_UP_MS)
+      },
+      () => console.warn('loading indicator could not be shown'),
+    )
+}
+
+export function unloading(): void {
+  usePlatform().overlays.hideLoading()
+}

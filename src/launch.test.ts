@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { reply, type FakePlatform } from './platform/fake'
+
+// appReady is module state: each test loads the app's modules afresh, with a fresh platform.
+async function freshLaunch() {
+  vi.resetModules()
+  const { installFakePlatform } = await import('./platform/fake')
+  p = installFakePlatform('android')
+  ;(await import('./core/settings')).setSiteUrl('https://quorvel.test')
+  const { launch, onBackKey } = await import('./launch')
+  const { appReady } = await import('./core/appReady')
+  return { launch, onBackKey, appReady }
+}
+let p: FakePlatform
+
+function storeSession(p: FakePlatform, expireIn = 3600) {
+  const exp = Math.floor(Date.now() / 1000) + expireIn
+  p.storage.setItem('uid', JSON.stringify({ value: 7, expire: exp }))
+  p.storage.setItem('token', JSON.stringify({ value: 'tok-old', expire: exp }))
+}
+
+const demoFlag = (p: FakePlatform) => JSON.parse(p.storage.getItem('is_demo_mode') ?? 'null')?.value
+
+describe('the launch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('enters demo mode without a session, resolves readiness and closes the splash', async () => {
+    const { launch, appReady } = await freshLaunch()
+    await launch()
+    await appReady
+    expect(demoFlag(p)).toBe(1)
+    expect(p.splash.hidden).toBe(1)
+    expect(p.http.count('/login/refresh')).toBe(0)
+  })
+
+  it('refreshes a stored session, leaves demo mode and binds the push client', async () => {
+    const { launch } = await freshLaunch()
+    storeSession(p)
+    p.http.on('/login/refresh', reply(1, { uid: 7, token: 'tok-new', expire: 7200 }))
+    await launch()
+    expect(demoFlag(p)).toBe(0)
+    expect(JSON.parse(p.storage.getItem('token')!).value).toBe('tok-new')
+    expect(JSON.parse(p.storage.getItem('push_clientid')!).value).toBe('cid-1')
+    expect(p.http.last('/push/bind')?.fields).toMatchObject({ clientid: 'cid-1', token: 'tok-new' })
+    expect(p.push.handlerCount).toBe(1)
+  })
+
+  it('goes on when the session check cannot reach the server', async () => {
+    const { launch, appReady } = await freshLaunch()
+    storeSession(p)
+    p.storage.setItem('is_demo_mode', JSON.stringify({ value: 0, expire: 0 }))
+    p.http.on('/login/refresh', { fail: 'request:fail timeout' })
+    await launch()
+    await appReady
+    expect(p.splash.hidden).toBe(1)
+    expect(demoFlag(p)).toBe(0)
+    expect(JSON.parse(p.storage.getItem('token')!).value).toBe('tok-old')
+  })
+
+  it('sets up no push messages on Android before the privacy policy is agreed', async () => {
+    const { launch } = await freshLaunch()
+    p.system.consent = false
+    await launch()
+    expect(p.push.handlerCount).toBe(0)
+    expect(p.storage.getItem('push_clientid')).toBeNull()
+  })
+
+  it('still handles messages when the client id cannot be had', async () => {
+    const { launch, appReady } = await freshLaunch()
+    p.push.clientId = null
+    await launch()
+    await appReady
+    expect(p.push.handlerCount).toBe(1)
+    expect(p.http.count('/push/bind')).toBe(0)
+  })
+
+  it('sends the app to the background from a tab page and goes back from others', async () => {
+    const { launch } = await freshLaunch()
+    await launch()
+    expect(p.shell.pressBack()).toBe(true)
+    expect(p.shell.minimized).toBe(1)
+    p.pageStack.push('/pages/task/edit?id=1')
+    p.shell.pressBack()
+    expect(p.pageStack.pages().map((x) => x.route)).toEqual(['pages/task/index'])
+    expect(p.shell.minimized).toBe(1)
+  })
+})

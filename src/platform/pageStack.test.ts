@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { defineComponent } from 'vue'
+import { createIonicPageStack } from './pageStack'
+import { parseQuery, stringifyQuery } from './url'
+
+const Empty = defineComponent({ render: () => null })
+const tabs = new Set(['pages/task/index', 'pages/note/index'])
+
+async function setup() {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/:p(.*)*', component: Empty }],
+    parseQuery,
+    stringifyQuery,
+  })
+  const nav = {
+    handleNavigate(path: string, action: string) {
+      void (action === 'push' ? router.push(path) : router.replace(path))
+    },
+  }
+  const stack = createIonicPageStack(router, nav, (r) => tabs.has(r))
+  await router.push('/pages/task/index')
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  const routes = () => stack.pages().map((p) => p.route)
+  return { router, stack, settle, routes }
+}
+
+describe('the page stack', () => {
+  it('pushes pages with their query exactly as written and goes back', async () => {
+    const { stack, settle, routes } = await setup()
+    stack.push('/pages/task/edit?id=12&r=%2Fa%3Fb%3D1')
+    await settle()
+    expect(stack.pages()[1]).toEqual({ route: 'pages/task/edit', query: { id: '12', r: '%2Fa%3Fb%3D1' } })
+    stack.push('/pages/task/detail?id=3')
+    await settle()
+    stack.back(5)
+    await settle()
+    expect(routes()).toEqual(['pages/task/index'])
+  })
+
+  it('relaunch leaves one page', async () => {
+    const { stack, settle, routes } = await setup()
+    stack.push('/pages/task/edit?id=1')
+    await settle()
+    stack.relaunch('/pages/login/index?redirect=x')
+    await settle()
+    expect(routes()).toEqual(['pages/login/index'])
+    expect(stack.pages()[0].query).toEqual({ redirect: 'x' })
+  })
+
+  it('a tab switch from the tab bar replaces the bottom page', async () => {
+    const { router, stack, settle, routes } = await setup()
+    await router.push('/pages/note/index')
+    await settle()
+    expect(routes()).toEqual(['pages/note/index'])
+    stack.push('/pages/note/edit')
+    await settle()
+    expect(routes()).toEqual(['pages/note/index', 'pages/note/edit'])
+  })
+
+  it('follows a back navigation it did not start', async () => {
+    const { router, stack, settle, routes } = await setup()
+    stack.push('/pages/task/edit?id=1')
+    await settle()
+    stack.push('/pages/task/detail?id=1')
+    await settle()
+    router.back()
+    await settle()
+    expect(routes()).toEqual(['pages/task/index', 'pages/task/edit'])
+  })
+})
