@@ -12,7 +12,7 @@ describe('envelope and paths', () => {
   it('answers an unknown /api path with HTTP 200 and code 0 "接口不存在"', async () => {
     for (const [method, url] of [
       ['GET', '/api/nothing/here'],
-      ['POST', '/api/task/list'],
+      ['POST', '/api/nothing/list'],
       ['GET', '/api'],
       // A known path with the other method is not a path of the API either.
       ['POST', '/api/user/detail'],

@@ -1,4 +1,5 @@
 // Builds the stand-in server as a Fastify instance; main.ts listens, tests use app.inject.
+import { dirname, join } from 'node:path'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart, { type MultipartFile } from '@fastify/multipart'
@@ -11,6 +12,7 @@ import { DEFAULT_SAMPLE_PASSWORD, DEFAULT_SESSION_SECONDS } from './lib/settings
 import { purgeExpiredSessions } from './lib/session.ts'
 import { createStaticHandler } from './lib/static.ts'
 import { systemClock, unixSeconds, type Clock } from './lib/time.ts'
+import { sendUpload, maxMegabytes } from './lib/upload.ts'
 import { routeModules } from './routes/index.ts'
 
 export const API_PREFIX = '/api'
@@ -24,6 +26,11 @@ export interface AppOptions {
   sessionSeconds?: number
   /** A folder served at "/" (the built app). */
   staticDir?: string
+  /** The data folder: uploads go to its "uploads" folder. Default: the database file's folder;
+   *  an in-memory database without it refuses uploads. */
+  dataDir?: string
+  /** The largest uploaded file in bytes (20 MB). */
+  uploadMaxBytes?: number
   /** Milliseconds clock; tests drive it to expire sessions. */
   clock?: Clock
   /** Route modules mounted after the server's own (tests add probes here). */
@@ -39,7 +46,7 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 5 * 1024 * 1024
-const FILE_LIMIT = 20 * 1024 * 1024
+export const DEFAULT_UPLOAD_MAX_BYTES = 20 * 1024 * 1024
 
 export function isApiUrl(url: string): boolean {
   return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
@@ -58,11 +65,18 @@ function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
   return true
 }
 
-function errorMessage(status: number): string {
+function errorMessage(error: FastifyError, status: number, settings: AppSettings): string {
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE') return `文件不能超过${maxMegabytes(settings.uploadMaxBytes)}MB`
   if (status === 413) return MSG.TOO_LARGE
   if (status === 415) return MSG.UNSUPPORTED
   if (status >= 400 && status < 500) return MSG.BAD_REQUEST
   return MSG.SERVER_ERROR
+}
+
+function uploadDirOf(options: AppOptions): string | undefined {
+  if (options.dataDir) return join(options.dataDir, 'uploads')
+  const inMemory = options.dbPath === ':memory:' || options.dbPath === ''
+  return inMemory ? undefined : join(dirname(options.dbPath), 'uploads')
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {
@@ -71,6 +85,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     samplePassword: options.samplePassword || DEFAULT_SAMPLE_PASSWORD,
     sessionSeconds: options.sessionSeconds && options.sessionSeconds > 0 ? options.sessionSeconds : DEFAULT_SESSION_SECONDS,
     staticDir: options.staticDir,
+    uploadDir: uploadDirOf(options),
+    uploadMaxBytes: options.uploadMaxBytes && options.uploadMaxBytes > 0 ? options.uploadMaxBytes : DEFAULT_UPLOAD_MAX_BYTES,
   }
 
   const db = openDatabase(options.dbPath)
@@ -94,7 +110,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   // {filename, mimetype, data} under its field name (see `file` in lib/fields.ts).
   app.register(multipart, {
     attachFieldsToBody: 'keyValues',
-    limits: { fileSize: FILE_LIMIT, files: 5, fields: 200 },
+    limits: { fileSize: settings.uploadMaxBytes, files: 5, fields: 200 },
     async onFile(part: MultipartFile) {
       const data = await part.toBuffer()
       const value: UploadedFile = { filename: part.filename, mimetype: part.mimetype, data }
@@ -109,9 +125,14 @@ export function buildApp(options: AppOptions): FastifyInstance {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
     if (status >= 500) console.error('[server] request failed:', error.stack ?? error.message)
-    if (isApiUrl(request.url)) return reply.code(200).send(fail(errorMessage(status), CODE.FAIL))
+    if (isApiUrl(request.url)) return reply.code(200).send(fail(errorMessage(error, status, settings), CODE.FAIL))
     return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : error.message)
   })
+
+  const uploadDir = settings.uploadDir
+  if (uploadDir) {
+    app.get('/uploads/*', (request, reply) => sendUpload(uploadDir, request, reply.header('access-control-allow-origin', '*')))
+  }
 
   const serveStatic = settings.staticDir ? createStaticHandler(settings.staticDir) : undefined
   app.setNotFoundHandler((request, reply) => {

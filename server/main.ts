@@ -10,6 +10,7 @@ const app = buildApp({
   samplePassword: settings.samplePassword,
   sessionSeconds: settings.sessionSeconds,
   staticDir: settings.staticDir,
+  dataDir: settings.dataDir,
 })
 
 try {

@@ -54,6 +54,178 @@ export const migrations: string[] = [
   );
   CREATE INDEX team_members_uid ON team_members(uid);
   `,
+  // 2: session tokens kept as hashes only; projects with members, sources and task types; tasks
+  // with members, types, reminders and reviews; working calendars; push messages; uploads.
+  `
+  -- Tokens were stored in clear before: those sessions end, their users sign in again.
+  DROP TABLE sessions;
+  CREATE TABLE sessions (
+    token_hash TEXT    PRIMARY KEY,                    -- sha256 (hex) of the token; the token itself is not kept
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,                       -- unix seconds
+    expires_at INTEGER NOT NULL                        -- unix seconds
+  );
+  CREATE INDEX sessions_uid ON sessions(uid);
+
+  CREATE TABLE projects (
+    id              INTEGER PRIMARY KEY AUTOINCREMENT,
+    owner_uid       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title           TEXT    NOT NULL,
+    state           INTEGER NOT NULL DEFAULT 1,
+    content         TEXT    NOT NULL DEFAULT '',
+    on_time         TEXT    NOT NULL DEFAULT '08:30',  -- "HH:mm"
+    off_time        TEXT    NOT NULL DEFAULT '17:30',
+    push_on         INTEGER NOT NULL DEFAULT 0,
+    push_member     INTEGER NOT NULL DEFAULT 0,
+    pushs           TEXT    NOT NULL DEFAULT '[]',     -- JSON list of the reminder template
+    state_titles    TEXT    NOT NULL DEFAULT '',       -- JSON map task state -> title; '' for the defaults
+    priority_titles TEXT    NOT NULL DEFAULT '',       -- JSON map priority -> title; '' for the defaults
+    offdays         TEXT    NOT NULL DEFAULT '[6,7]',  -- JSON list of weekly rest days, 1 Monday .. 7 Sunday
+    created_at      TEXT    NOT NULL,
+    updated_at      TEXT    NOT NULL
+  );
+
+  CREATE TABLE project_members (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    nickname   TEXT    NOT NULL DEFAULT '',            -- the member's alias in the project
+    role       INTEGER NOT NULL DEFAULT 0,             -- 0 member, 10 senior, 30 admin, 20 owner
+    created_at TEXT    NOT NULL,
+    UNIQUE (project_id, uid)
+  );
+  CREATE INDEX project_members_uid ON project_members(uid);
+
+  CREATE TABLE task_sources (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    title      TEXT    NOT NULL,
+    sort       INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT    NOT NULL
+  );
+  CREATE INDEX task_sources_project ON task_sources(project_id);
+
+  CREATE TABLE task_types (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    title      TEXT    NOT NULL,
+    sort       INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT    NOT NULL
+  );
+  CREATE INDEX task_types_project ON task_types(project_id);
+
+  CREATE TABLE tasks (
+    id                INTEGER PRIMARY KEY AUTOINCREMENT,
+    project_id        INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    parent_id         INTEGER NOT NULL DEFAULT 0,      -- the parent of a subtask, 0 for a top-level task
+    uid               INTEGER NOT NULL,                -- the creator
+    title             TEXT    NOT NULL,
+    content           TEXT    NOT NULL DEFAULT '',
+    state             INTEGER NOT NULL DEFAULT 1,      -- 1, 2, 3 or -1
+    priority          INTEGER NOT NULL DEFAULT 0,
+    progress          INTEGER NOT NULL DEFAULT 0,
+    leader_uid        INTEGER NOT NULL DEFAULT 0,
+    source_id         INTEGER NOT NULL DEFAULT 0,
+    start_time        TEXT    NOT NULL DEFAULT '',     -- "YYYY-MM-DD HH:mm:ss", compared as text
+    end_time          TEXT    NOT NULL DEFAULT '',
+    actual_start_time TEXT    NOT NULL DEFAULT '',
+    actual_end_time   TEXT    NOT NULL DEFAULT '',
+    pics              TEXT    NOT NULL DEFAULT '[]',   -- JSON list of URLs
+    files             TEXT    NOT NULL DEFAULT '[]',   -- JSON list of {name, path}
+    report            TEXT    NOT NULL DEFAULT '',
+    report_files      TEXT    NOT NULL DEFAULT '[]',
+    push_on           INTEGER NOT NULL DEFAULT 0,
+    push_member       INTEGER NOT NULL DEFAULT 0,
+    from_note_id      INTEGER NOT NULL DEFAULT 0,
+    created_at        TEXT    NOT NULL,
+    updated_at        TEXT    NOT NULL
+  );
+  CREATE INDEX tasks_list ON tasks(project_id, parent_id, start_time);
+  CREATE INDEX tasks_updated ON tasks(project_id, updated_at);
+  CREATE INDEX tasks_parent ON tasks(parent_id);
+
+  CREATE TABLE task_members (
+    task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    uid     INTEGER NOT NULL,
+    PRIMARY KEY (task_id, uid)
+  );
+  CREATE INDEX task_members_uid ON task_members(uid);
+
+  CREATE TABLE task_type_links (
+    task_id INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    type_id INTEGER NOT NULL REFERENCES task_types(id) ON DELETE CASCADE,
+    PRIMARY KEY (task_id, type_id)
+  );
+
+  CREATE TABLE task_pushs (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,
+    task_id      INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    sort         INTEGER NOT NULL DEFAULT 0,
+    type         INTEGER NOT NULL,
+    hours        INTEGER NOT NULL DEFAULT 1,
+    time         TEXT    NOT NULL DEFAULT '',          -- "HH:mm"
+    scheduled_at TEXT    NOT NULL DEFAULT ''           -- "YYYY-MM-DD HH:mm"
+  );
+  CREATE INDEX task_pushs_task ON task_pushs(task_id);
+
+  -- Deleted tasks, so that a renewal can name them.
+  CREATE TABLE task_removals (
+    task_id    INTEGER NOT NULL,
+    project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    parent_id  INTEGER NOT NULL DEFAULT 0,
+    removed_at TEXT    NOT NULL
+  );
+  CREATE INDEX task_removals_project ON task_removals(project_id, removed_at);
+
+  CREATE TABLE task_reviews (
+    id                 INTEGER PRIMARY KEY AUTOINCREMENT,
+    task_id            INTEGER NOT NULL REFERENCES tasks(id) ON DELETE CASCADE,
+    project_id         INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    apply_uid          INTEGER NOT NULL,
+    review_uid         INTEGER NOT NULL DEFAULT 0,
+    state              INTEGER NOT NULL DEFAULT 1,     -- -1 returned, 0 withdrawn, 1 waiting, 2 in review, 3 approved
+    reject_reason      TEXT    NOT NULL DEFAULT '',
+    reject_reason_pics TEXT    NOT NULL DEFAULT '[]',
+    snapshot           TEXT    NOT NULL DEFAULT '{}',  -- JSON of the task as applied for
+    created_at         TEXT    NOT NULL,
+    review_time        TEXT    NOT NULL DEFAULT '',
+    updated_at         TEXT    NOT NULL
+  );
+  CREATE INDEX task_reviews_task ON task_reviews(task_id);
+  CREATE INDEX task_reviews_project ON task_reviews(project_id, state);
+
+  -- Special days of a calendar: project 0 uid 0 is the default calendar, uid 0 a project's own,
+  -- any other uid a member's within the project.
+  CREATE TABLE calendar_dates (
+    project_id INTEGER NOT NULL DEFAULT 0,
+    uid        INTEGER NOT NULL DEFAULT 0,
+    date       TEXT    NOT NULL,                       -- "YYYY-MM-DD"
+    kind       INTEGER NOT NULL CHECK (kind IN (1, 2)),-- 1 a working day, 2 a rest day
+    PRIMARY KEY (project_id, uid, date)
+  );
+
+  CREATE TABLE notifications (
+    id           INTEGER PRIMARY KEY AUTOINCREMENT,    -- also the message key
+    uid          INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title        TEXT    NOT NULL,
+    content      TEXT    NOT NULL DEFAULT '',
+    payload      TEXT    NOT NULL,                     -- JSON {type, action, args}
+    delivered_at TEXT,                                 -- set once "/push/message" has handed it out
+    created_at   TEXT    NOT NULL
+  );
+  CREATE INDEX notifications_uid ON notifications(uid, delivered_at);
+
+  CREATE TABLE uploads (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    project_id INTEGER NOT NULL DEFAULT 0,
+    path       TEXT    NOT NULL UNIQUE,                -- "yyyymm/<random>.<ext>" under the uploads folder
+    name       TEXT    NOT NULL DEFAULT '',            -- the name the file was sent with
+    mimetype   TEXT    NOT NULL DEFAULT '',
+    size       INTEGER NOT NULL,
+    created_at TEXT    NOT NULL
+  );
+  `,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

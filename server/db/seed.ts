@@ -1,7 +1,8 @@
 // Sample data, stored on the first start (when the users table is empty): the user "demo",
-// the user "alice", and demo's team with alice in it. Both share the sample password, which is
-// stored hashed only.
+// the user "alice", and demo's team with alice in it, and their projects and tasks
+// (seed-work.ts). Both share the sample password, which is stored hashed only.
 import type { DB } from './index.ts'
+import { seedSampleWork } from './seed-work.ts'
 import { hashPasswordSync } from '../lib/password.ts'
 import { formatDateTime } from '../lib/time.ts'
 
@@ -41,6 +42,7 @@ export function seedIfEmpty(db: DB, options: SeedOptions): boolean {
       'Alice',
       at,
     )
+    seedSampleWork(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
   })()
   return true
 }

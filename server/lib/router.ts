@@ -12,6 +12,10 @@ export interface AppSettings {
   samplePassword: string
   sessionSeconds: number
   staticDir?: string
+  /** Where uploaded files are kept (`<data folder>/uploads`); uploads are refused without one. */
+  uploadDir?: string
+  /** The largest file an upload may carry, in bytes. */
+  uploadMaxBytes: number
 }
 
 /** What every handler can reach besides its request. */
@@ -42,19 +46,28 @@ export interface AuthedCtx extends Ctx {
 type Result = Envelope | Promise<Envelope>
 export type Handler<C extends Ctx = AuthedCtx> = (ctx: C) => Result
 
-export interface RouteOptions {
-  /** false: no session needed (sign-in, refresh, logout ...). Default true. */
-  auth: false
+export interface AuthedRouteOptions {
+  auth?: true
+  /** A body limit of the path's own, in bytes (uploads); the server's otherwise. */
+  bodyLimit?: number
 }
 
+export interface PublicRouteOptions {
+  /** false: no session needed (sign-in, refresh, logout ...). */
+  auth: false
+  bodyLimit?: number
+}
+
+export type RouteOptions = AuthedRouteOptions | PublicRouteOptions
+
 /** Marks a path that needs no session. */
-export const PUBLIC: RouteOptions = { auth: false }
+export const PUBLIC: PublicRouteOptions = { auth: false }
 
 export interface Routes {
-  get(path: string, handler: Handler<AuthedCtx>): void
-  get(path: string, handler: Handler<Ctx>, options: RouteOptions): void
-  post(path: string, handler: Handler<AuthedCtx>): void
-  post(path: string, handler: Handler<Ctx>, options: RouteOptions): void
+  get(path: string, handler: Handler<AuthedCtx>, options?: AuthedRouteOptions): void
+  get(path: string, handler: Handler<Ctx>, options: PublicRouteOptions): void
+  post(path: string, handler: Handler<AuthedCtx>, options?: AuthedRouteOptions): void
+  post(path: string, handler: Handler<Ctx>, options: PublicRouteOptions): void
 }
 
 export type RouteModule = (routes: Routes) => void
@@ -86,6 +99,7 @@ export function mountRoutes(app: FastifyInstance, appCtx: AppContext, modules: R
     app.route({
       method,
       url: prefix + path,
+      ...(options?.bodyLimit ? { bodyLimit: options.bodyLimit } : {}),
       handler: async (request, reply) => {
         const fields = requestFields(request)
         const ctx: Ctx = { ...appCtx, request, reply, fields, token: text(fields, 'token').trim() }

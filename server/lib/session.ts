@@ -1,9 +1,10 @@
 // Sessions: a random token per sign-in, kept in the sessions table until it expires or is revoked.
-import { randomBytes } from 'node:crypto'
+// The table holds the token's sha256 only, so a copy of the database opens no session.
+import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db/index.ts'
 
 export interface SessionRow {
-  token: string
+  token_hash: string
   uid: number
   created_at: number
   expires_at: number
@@ -20,10 +21,14 @@ export function newToken(): string {
   return randomBytes(32).toString('hex')
 }
 
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
 export function createSession(db: DB, uid: number, nowSec: number, lifetimeSec: number): SessionGrant {
   const token = newToken()
-  db.prepare('INSERT INTO sessions (token, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    token,
+  db.prepare('INSERT INTO sessions (token_hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
     uid,
     nowSec,
     nowSec + lifetimeSec,
@@ -34,23 +39,23 @@ export function createSession(db: DB, uid: number, nowSec: number, lifetimeSec: 
 /** The live session of a token; an expired one is removed and reads as absent. */
 export function findSession(db: DB, token: string, nowSec: number): SessionRow | undefined {
   if (!token) return undefined
-  const row = db.prepare('SELECT * FROM sessions WHERE token = ?').get(token) as SessionRow | undefined
+  const row = db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(hashToken(token)) as SessionRow | undefined
   if (!row) return undefined
   if (row.expires_at <= nowSec) {
-    revokeSession(db, token)
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(row.token_hash)
     return undefined
   }
   return row
 }
 
 export function revokeSession(db: DB, token: string): void {
-  if (token) db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
+  if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
 }
 
 /** Issues a fresh token with a fresh lifetime and revokes the old one, in one transaction. */
 export function renewSession(db: DB, old: SessionRow, nowSec: number, lifetimeSec: number): SessionGrant {
   return db.transaction(() => {
-    revokeSession(db, old.token)
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(old.token_hash)
     return createSession(db, old.uid, nowSec, lifetimeSec)
   })()
 }

@@ -1,7 +1,15 @@
 // Every route file of the server, one per server area. Adding an area is one line here.
 import type { RouteModule } from '../lib/router.ts'
+import account from './account.ts'
+import config from './config.ts'
 import login from './login.ts'
+import project from './project.ts'
+import projectMember from './project.member.ts'
 import push from './push.ts'
+import task from './task.ts'
+import taskReview from './task.review.ts'
+import upload from './upload.ts'
 import user from './user.ts'
+import version from './version.ts'
 
-export const routeModules: RouteModule[] = [login, push, user]
+export const routeModules: RouteModule[] = [login, account, push, user, config, project, projectMember, task, taskReview, upload, version]

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { get, makeApp, post, SAMPLE_PASSWORD, signIn, type Grant, type TestApp } from '../testkit.ts'
 
@@ -7,8 +8,9 @@ beforeEach(() => {
 })
 afterEach(() => t.app.close())
 
+const sha256 = (token: string) => createHash('sha256').update(token).digest('hex')
 const sessionCount = (token: string) =>
-  (t.app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token = ?').get(token) as { n: number }).n
+  (t.app.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?').get(sha256(token)) as { n: number }).n
 
 describe('POST /login/index', () => {
   it('signs the sample user in with {uid, token, expire}', async () => {
@@ -24,6 +26,15 @@ describe('POST /login/index', () => {
     expect(res.data.token).toMatch(/^[0-9a-f]{64}$/)
     expect(res.data.expire).toBe(3600)
     expect(sessionCount(res.data.token)).toBe(1)
+  })
+
+  it('keeps only the sha256 of the token in the database', async () => {
+    const g = await signIn(t.app)
+    const rows = t.app.db.prepare('SELECT * FROM sessions').all()
+    expect(rows).toEqual([{ token_hash: sha256(g.token), uid: g.uid, created_at: expect.any(Number), expires_at: expect.any(Number) }])
+    expect(JSON.stringify(rows)).not.toContain(g.token)
+    // The hash itself is no token.
+    expect((await get(t.app, '/user/detail', { token: sha256(g.token) })).code).toBe(-500)
   })
 
   it('gives every sign-in its own token', async () => {

@@ -55,3 +55,46 @@ describe('GET /push/bind and /push/unbind', () => {
     expect((await get(t.app, '/push/unbind', { clientid: 'cid-2' })).code).toBe(1)
   })
 })
+
+interface Message {
+  key: string
+  title: string
+  content: string
+  read: boolean
+  payload: { key: string; uid: number; type: string; action: string; args: { id: number } }
+}
+
+describe('GET /push/message', () => {
+  it('hands out the user\'s messages once each, keyed by increasing numbers, with a page payload', async () => {
+    const g = await signIn(t.app, 'demo')
+    const res = await get<{ rows: Message[] }>(t.app, '/push/message', { token: g.token })
+    expect(res.code).toBe(1)
+    const rows = res.data.rows
+    expect(rows).toHaveLength(5)
+    const keys = rows.map((r) => Number(r.key))
+    expect(keys).toEqual([...keys].sort((a, b) => a - b))
+    for (const r of rows) {
+      expect(r).toMatchObject({ title: '任务即将到期', read: false })
+      expect(r.payload).toEqual({ key: r.key, uid: g.uid, type: 'page', action: '/pages/task/detail', args: { id: expect.any(Number) } })
+      // The message names a task the user can open.
+      expect((await get(t.app, '/task/detail', { token: g.token, id: r.payload.args.id })).code).toBe(1)
+    }
+    // Handed out once: the phone keeps them with their read marks.
+    expect((await get<{ rows: Message[] }>(t.app, '/push/message', { token: g.token })).data.rows).toEqual([])
+  })
+
+  it('gives each user only their own messages', async () => {
+    const alice = await signIn(t.app, 'alice')
+    expect((await get<{ rows: Message[] }>(t.app, '/push/message', { token: alice.token })).data.rows).toEqual([])
+    t.app.db
+      .prepare("INSERT INTO notifications (uid, title, content, payload, created_at) VALUES (?, '新任务', '', ?, '')")
+      .run(alice.uid, JSON.stringify({ type: 'page', action: '/pages/task/detail', args: { id: 3 } }))
+    const rows = (await get<{ rows: Message[] }>(t.app, '/push/message', { token: alice.token })).data.rows
+    expect(rows.map((r) => [r.title, r.payload.uid])).toEqual([['新任务', alice.uid]])
+  })
+
+  it('needs a session', async () => {
+    expect((await get(t.app, '/push/message')).code).toBe(-500)
+    expect((t.app.db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE delivered_at IS NULL').get() as { n: number }).n).toBe(5)
+  })
+})

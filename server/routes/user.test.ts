@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { get, makeApp, SAMPLE_PASSWORD, signIn, type TestApp } from '../testkit.ts'
+import { get, makeApp, post, SAMPLE_PASSWORD, signIn, type TestApp } from '../testkit.ts'
 
 let t: TestApp
 beforeEach(() => {
@@ -47,5 +47,55 @@ describe('GET /user/detail', () => {
 
   it('needs a session', async () => {
     expect((await get(t.app, '/user/detail')).code).toBe(-500)
+  })
+})
+
+describe('POST /user/edit', () => {
+  const profile = (token: string, extra: Record<string, string | number> = {}) => ({
+    token,
+    uid: 999,
+    username: 'renamed',
+    code: 'x',
+    nickname: '新昵称',
+    realname: '张三',
+    mobile: '13912345678',
+    email: 'new@example.com',
+    avatar: 'http://localhost/uploads/202606/0123456789abcdef0123456789abcdef.png',
+    ...extra,
+  })
+
+  it('saves the profile fields and leaves the account name and code alone', async () => {
+    const g = await signIn(t.app, 'demo')
+    expect(await post(t.app, '/user/edit', profile(g.token))).toEqual({ code: 1, msg: '', data: null })
+    const res = await get<{ detail: Record<string, unknown> }>(t.app, '/user/detail', { token: g.token })
+    expect(res.data.detail).toMatchObject({
+      uid: g.uid,
+      username: 'demo',
+      code: 'demo',
+      nickname: '新昵称',
+      realname: '张三',
+      mobile: '13912345678',
+      email: 'new@example.com',
+      avatar: 'http://localhost/uploads/202606/0123456789abcdef0123456789abcdef.png',
+    })
+    // Only the signed-in user's record changed.
+    const alice = await signIn(t.app, 'alice')
+    expect((await get<{ detail: { nickname: string } }>(t.app, '/user/detail', { token: alice.token })).data.detail.nickname).toBe('Alice')
+  })
+
+  it.each([
+    [{ nickname: ' ' }, '请输入昵称'],
+    [{ nickname: '很'.repeat(21) }, '昵称不能超过20个字'],
+    [{ mobile: '12345' }, '请输入正确的手机号'],
+    [{ email: 'not-an-address' }, '请输入正确的邮箱地址'],
+    [{ avatar: 'javascript:alert(1)' }, '头像地址无效'],
+  ])('refuses %j and changes nothing', async (extra, msg) => {
+    const g = await signIn(t.app, 'demo')
+    expect(await post(t.app, '/user/edit', profile(g.token, extra))).toEqual({ code: 0, msg, data: null })
+    expect((await get<{ detail: { nickname: string } }>(t.app, '/user/detail', { token: g.token })).data.detail.nickname).toBe('演示用户')
+  })
+
+  it('needs a session', async () => {
+    expect((await post(t.app, '/user/edit', { nickname: 'x' })).code).toBe(-500)
   })
 })

@@ -11,6 +11,15 @@ import { createSystemInfo } from './system'
 import { createPush } from './push'
 import { createDeviceIdentifier } from './device'
 import { createIonicPageStack, type IonicNav } from './pageStack'
+import { createBrowserImageChooser } from './images'
+import { createBrowserFileChooser } from './files'
+import { createImageViewer } from './viewer'
+import { createBrowserDownload } from './download'
+import { createBrowserOpener } from './opener'
+import { createSystemBrowser } from './systemBrowser'
+import { createWechat } from './wechat'
+import { createAppleSignIn } from './apple'
+import { createBrowserCredentials, createNativeCredentials } from './credentials'
 
 /** Builds and installs the platform of a browser or a phone. */
 export function installPlatform(router: Router, nav: IonicNav, isTab: (route: string) => boolean): Platform {
@@ -25,6 +34,15 @@ export function installPlatform(router: Router, nav: IonicNav, isTab: (route: st
     push: createPush(),
     device: createDeviceIdentifier(),
     pageStack: createIonicPageStack(router, nav, isTab),
+    images: createBrowserImageChooser(),
+    files: createBrowserFileChooser(),
+    viewer: createImageViewer(),
+    download: createBrowserDownload(),
+    opener: createBrowserOpener(),
+    browser: createSystemBrowser(),
+    wechat: createWechat(),
+    apple: createAppleSignIn(),
+    credentials: native ? createNativeCredentials() : createBrowserCredentials(),
   }
   setPlatform(p)
   return p

@@ -1,6 +1,11 @@
 // Test doubles of every capability: they record what the app asked for and answer as scripted.
 import type {
   ActionSheetOptions,
+  AppleSignInResult,
+  WechatAuthResult,
+  WechatMiniProgramCard,
+  ChosenFile,
+  ChosenImage,
   DialogOptions,
   HttpRequest,
   HttpResponse,
@@ -241,7 +246,152 @@ export function installFakePlatform(os: 'ios' | 'android' | 'web' = 'android'): 
     splash,
     system,
     device,
+    images: new FakeImages(),
+    files: new FakeFiles(),
+    viewer: new FakeViewer(),
+    download: new FakeDownload(),
+    opener: new FakeOpener(),
+    browser: new FakeBrowser(),
+    wechat: new FakeWechat(),
+    apple: new FakeApple(),
+    credentials: new FakeCredentials(),
   }
   setPlatform(p)
   return p
+}
+
+/** Answers the next image choices in turn: a list of picked images, or 'cancel'. */
+export class FakeImages {
+  readonly calls: Array<{ count: number; compressed: boolean }> = []
+  answers: Array<ChosenImage[] | 'cancel'> = []
+  async choose(opts: { count: number; compressed: boolean }): Promise<ChosenImage[]> {
+    this.calls.push(opts)
+    const a = this.answers.shift() ?? 'cancel'
+    if (a === 'cancel') throw { errMsg: 'cancel' }
+    return a
+  }
+}
+
+/** Answers the next file choices in turn: the picked files, or a failure with its errMsg. */
+export class FakeFiles {
+  readonly calls: Array<{ maxSelectNumber: number }> = []
+  answers: Array<ChosenFile[] | { errMsg: string }> = []
+  async onChooseFileByJs(opts: { maxSelectNumber: number }): Promise<{ files: ChosenFile[] }> {
+    this.calls.push(opts)
+    const a = this.answers.shift() ?? { errMsg: 'cancel' }
+    if (!Array.isArray(a)) throw a
+    return { files: a }
+  }
+}
+
+export class FakeViewer {
+  readonly shown: Array<{ urls: string[]; current: number }> = []
+  failing = false
+  async show(urls: string[], current: number): Promise<void> {
+    if (this.failing) throw { errMsg: 'viewer failed' }
+    this.shown.push({ urls: [...urls], current })
+  }
+}
+
+export class FakeDownload {
+  readonly urls: string[] = []
+  /** When set, downloads reject with it. */
+  failure: { errMsg?: string } | null = null
+  async fetchFile(url: string): Promise<string> {
+    this.urls.push(url)
+    if (this.failure) throw this.failure
+    return `blob:local/${this.urls.length}`
+  }
+}
+
+export class FakeOpener {
+  readonly opened: Array<{ path: string; showMenu: boolean }> = []
+  failing = false
+  async open(path: string, opts: { showMenu: boolean }): Promise<void> {
+    if (this.failing) throw { errMsg: 'no app for this file' }
+    this.opened.push({ path, showMenu: opts.showMenu })
+  }
+}
+
+export class FakeBrowser {
+  readonly opened: string[] = []
+  async open(url: string): Promise<void> {
+    this.opened.push(url)
+  }
+}
+
+export interface FakePlatform {
+  images: FakeImages
+  files: FakeFiles
+  viewer: FakeViewer
+  download: FakeDownload
+  opener: FakeOpener
+  browser: FakeBrowser
+}
+
+/** WeChat as scripted: installed or not, the next sign-in answer, and what was shared or opened. */
+export class FakeWechat {
+  available = true
+  installed = true
+  /** The sign-in answer, or a failure with its errMsg. */
+  authAnswer: WechatAuthResult | { fail: string } = { code: 'wx-code-1' }
+  /** When set, sharing and launching reject with it. */
+  failure: { errMsg: string } | null = null
+  readonly shared: WechatMiniProgramCard[] = []
+  readonly launched: Array<{ id: string; path: string }> = []
+  async isInstalled(): Promise<boolean> {
+    return this.installed
+  }
+  async authorize(): Promise<WechatAuthResult> {
+    const a = this.authAnswer
+    if ('fail' in a) throw { errMsg: a.fail }
+    return a
+  }
+  async shareMiniProgram(card: WechatMiniProgramCard): Promise<void> {
+    if (this.failure) throw this.failure
+    this.shared.push(card)
+  }
+  async launchMiniProgram(opts: { id: string; path: string }): Promise<void> {
+    if (this.failure) throw this.failure
+    this.launched.push(opts)
+  }
+}
+
+/** Sign in with Apple as scripted: the next answer, or a failure with its errMsg. */
+export class FakeApple {
+  available = true
+  answer: AppleSignInResult | { fail: string } = { user: 'apple-user-1', identityToken: 'apple-token-1' }
+  async signIn(): Promise<AppleSignInResult> {
+    const a = this.answer
+    if ('fail' in a) throw { errMsg: a.fail }
+    return a
+  }
+}
+
+export interface FakePlatform {
+  wechat: FakeWechat
+  apple: FakeApple
+}
+
+/** The protected credential store, kept in memory; `failing` makes every call reject. */
+export class FakeCredentials {
+  available = true
+  failing = false
+  readonly saved = new Map<string, string>()
+  async save(username: string, password: string): Promise<void> {
+    if (this.failing) throw new Error('credential store unavailable')
+    if (this.available) this.saved.set(username, password)
+  }
+  async load(username: string): Promise<string | null> {
+    if (this.failing) throw new Error('credential store unavailable')
+    return this.saved.get(username) ?? null
+  }
+  async remove(username: string): Promise<void> {
+    if (this.failing) throw new Error('credential store unavailable')
+    this.saved.delete(username)
+  }
+}
+
+export interface FakePlatform {
+  credentials: FakeCredentials
 }

@@ -21,7 +21,7 @@ export function createIonicOverlays(): Overlays {
     async dialog(opts) {
       const buttons = [
         ...(opts.cancel ? [{ text: '取消', role: 'cancel', cssClass: 'dialog-cancel' }] : []),
-        { text: '确定', role: 'confirm', cssClass: 'dialog-confirm' },
+        { text: opts.confirmText ?? '确定', role: 'confirm', cssClass: 'dialog-confirm' },
       ]
       const a = await alertController.create({
         header: opts.title,

@@ -147,3 +147,124 @@ export interface PageStack {
 export interface Platform {
   pageStack: PageStack
 }
+
+/** A picture the image chooser gave: a local path (blob: or file:) and its size in bytes. */
+export interface ChosenImage {
+  path: string
+  size: number
+}
+
+export interface ImageChooser {
+  /** Lets the user pick at most `count` images; rejects when the user cancels or the chooser fails. */
+  choose(opts: { count: number; compressed: boolean }): Promise<ChosenImage[]>
+}
+
+/** A file the file chooser gave; `name` is percent-encoded. */
+export interface ChosenFile {
+  tempFilePath: string
+  name: string
+  size: number
+}
+
+export interface FileChooser {
+  /** Resolves with the picked files; rejects with {errMsg} when the user cancels or the choice fails. */
+  onChooseFileByJs(opts: { maxSelectNumber: number }): Promise<{ files: ChosenFile[] }>
+}
+
+export interface ImageViewer {
+  /** Shows the pictures full screen starting at `current`; rejects when they cannot be shown. */
+  show(urls: string[], current: number): Promise<void>
+}
+
+export interface FileDownload {
+  /** Downloads a URL to a local file and resolves with its path; rejects with {errMsg}. */
+  fetchFile(url: string): Promise<string>
+}
+
+export interface DocumentOpener {
+  /** Opens a local file in the system's viewer; rejects when nothing can show it. */
+  open(path: string, opts: { showMenu: boolean }): Promise<void>
+}
+
+export interface SystemBrowser {
+  /** Opens an http or https address outside the app; rejects any other address. */
+  open(url: string): Promise<void>
+}
+
+export interface Platform {
+  images: ImageChooser
+  files: FileChooser
+  viewer: ImageViewer
+  download: FileDownload
+  opener: DocumentOpener
+  browser: SystemBrowser
+}
+
+export interface DialogOptions {
+  /** Text of the confirm button; the platform's own when not given. */
+  confirmText?: string
+}
+
+/** What WeChat answers to a sign-in request: an authorisation code, or the reason there is none. */
+export interface WechatAuthResult {
+  code?: string
+  errMsg?: string
+}
+
+/** A mini-program card shared into a WeChat chat; it opens the released mini-program. */
+export interface WechatMiniProgramCard {
+  title: string
+  imageUrl: string
+  /** The mini-program's WeChat id, a deployment setting. */
+  miniProgramId: string
+  /** The page path inside the mini-program, with its query. */
+  path: string
+  /** The page that WeChat versions without mini-programs open instead. */
+  webpageUrl: string
+}
+
+export interface WechatService {
+  /** False where the app cannot reach WeChat at all (the browser). */
+  readonly available: boolean
+  /** Whether WeChat is installed (Android: package "com.tencent.mm", iOS: scheme "weixin://"). */
+  isInstalled(): Promise<boolean>
+  /** Asks WeChat for an authorisation code only, no profile; rejects with {errMsg}. */
+  authorize(): Promise<WechatAuthResult>
+  /** Shares the card into a single chat; rejects with {errMsg}. */
+  shareMiniProgram(card: WechatMiniProgramCard): Promise<void>
+  /** Opens the released version of a mini-program at a page path; rejects with {errMsg}. */
+  launchMiniProgram(opts: { id: string; path: string }): Promise<void>
+}
+
+/** What Sign in with Apple answers: the Apple user identifier and, on success, an identity token. */
+export interface AppleSignInResult {
+  user?: string
+  identityToken?: string
+  errMsg?: string
+}
+
+export interface AppleSignIn {
+  /** False where Sign in with Apple cannot be offered. */
+  readonly available: boolean
+  /** Rejects with {errMsg} when the sign-in fails or is cancelled. */
+  signIn(): Promise<AppleSignInResult>
+}
+
+export interface Platform {
+  wechat: WechatService
+  apple: AppleSignIn
+}
+
+/** The phone's protected credential store (keychain, keystore, the browser's password manager). */
+export interface CredentialStore {
+  /** False where nothing can be kept safely; then nothing is stored and `load` gives null. */
+  readonly available: boolean
+  save(username: string, password: string): Promise<void>
+  /** The password kept for that user name, or null. */
+  load(username: string): Promise<string | null>
+  remove(username: string): Promise<void>
+}
+
+export interface Platform {
+  credentials: CredentialStore
+}

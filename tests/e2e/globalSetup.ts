@@ -1,5 +1,5 @@
 import { spawn, execSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { appendFileSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,6 +8,8 @@ import type { TestProject } from 'vitest/node'
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    /** The development mailbox: one "email code for <email>: <code>" line per code the server printed. */
+    mailFile: string
   }
 }
 
@@ -24,6 +26,18 @@ function freePort(): Promise<number> {
 
 let server: ChildProcess | undefined
 let dataDir = ''
+
+const MAIL_LINE = /^email code for \S+: \d+$/
+
+/** Copies the e-mail code lines of the server's console into the mailbox file, whole lines only. */
+function collectMail(stdout: NodeJS.ReadableStream, mailFile: string): void {
+  let pending = ''
+  stdout.on('data', (b: Buffer) => {
+    const lines = (pending + b.toString()).split('\n')
+    pending = lines.pop() ?? ''
+    for (const line of lines) if (MAIL_LINE.test(line.trim())) appendFileSync(mailFile, line.trim() + '\n')
+  })
+}
 
 // One stand-in server for the run, on a free port, with a fresh database, serving the built app.
 export async function setup(project: TestProject): Promise<void> {
@@ -44,7 +58,11 @@ export async function setup(project: TestProject): Promise<void> {
     })
     server!.once('exit', (code) => reject(new Error(`stand-in server exited with ${code}`)))
   })
+  const mailFile = join(dataDir, 'mailbox.txt')
+  writeFileSync(mailFile, '')
+  collectMail(server.stdout!, mailFile)
   project.provide('baseUrl', `http://127.0.0.1:${port}`)
+  project.provide('mailFile', mailFile)
 }
 
 export async function teardown(): Promise<void> {

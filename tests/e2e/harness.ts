@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 
@@ -108,4 +108,48 @@ export async function signInByApi(username = 'demo', password = SAMPLE_PASSWORD)
 export function sessionSeed(s: { uid: number; token: string; expire: number }): Record<string, unknown> {
   const exp = Math.floor(Date.now() / 1000) + s.expire
   return { uid: entry(s.uid, exp), token: entry(s.token, exp), is_demo_mode: entry(0) }
+}
+
+/** The codes the stand-in server printed for an address, oldest first. */
+function mailedCodes(email: string): string[] {
+  const prefix = `email code for ${email}: `
+  return readFileSync(inject('mailFile'), 'utf8')
+    .split('\n')
+    .filter((line) => line.startsWith(prefix))
+    .map((line) => line.slice(prefix.length))
+}
+
+/** Waits for the server to print a new e-mail code for the address (one more than `seen`). */
+export async function emailCode(email: string, seen = 0, timeoutMs = 10000): Promise<string> {
+  const until = Date.now() + timeoutMs
+  for (;;) {
+    const codes = mailedCodes(email)
+    if (codes.length > seen) return codes[codes.length - 1]
+    if (Date.now() > until) throw new Error('no e-mail code arrived')
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+async function postForm<T>(path: string, fields: Record<string, string>): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(baseUrl() + '/api' + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  return (await res.json()) as { code: number; msg: string; data: T }
+}
+
+/** A user name no other test of the run uses. */
+export function uniqueName(prefix: string): string {
+  return `${prefix}${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`
+}
+
+/** Registers a new user through the server's own API, with the code from the development mailbox. */
+export async function registerByApi(username: string, password: string, email: string): Promise<{ uid: number; token: string; expire: number }> {
+  const seen = mailedCodes(email).length
+  if ((await postForm('/code/email', { email })).code !== 1) throw new Error('code request refused')
+  const valicode = await emailCode(email, seen)
+  const res = await postForm<{ uid: number; token: string; expire: number }>('/login/reg', { username, password, email, valicode })
+  if (res.code !== 1) throw new Error(`registration refused: ${res.msg}`)
+  return res.data
 }

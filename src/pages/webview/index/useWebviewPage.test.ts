@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installFakePlatform, type FakePlatform } from '../../../platform/fake'
+import { useWebviewPage, webAddress } from './useWebviewPage'
+
+let p: FakePlatform
+beforeEach(() => {
+  vi.useFakeTimers()
+  p = installFakePlatform()
+  p.pageStack.stack = [{ route: 'pages/login/index', query: {} }, { route: 'pages/webview/index', query: {} }]
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const enc = encodeURIComponent
+
+describe('webAddress', () => {
+  it.each([
+    ['https://quorvel.test/protocol/eula', 'https://quorvel.test/protocol/eula'],
+    ['http://quorvel.test/doc?a=1&b=2', 'http://quorvel.test/doc?a=1&b=2'],
+    ['HTTPS://Quorvel.test/x', 'https://quorvel.test/x'],
+  ])('opens %j as %j', (text, address) => {
+    expect(webAddress(text)).toBe(address)
+  })
+
+  it.each(['javascript:alert(1)', ' javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd', '/protocol/eula', '', 'intent://x'])(
+    'refuses %j',
+    (text) => {
+      expect(webAddress(text)).toBeNull()
+    },
+  )
+})
+
+describe('the in-app browser page', () => {
+  it('shows "浏览" and the decoded address when opened with only url', () => {
+    const page = useWebviewPage()
+    page.onLoad({ url: enc('https://quorvel.test/protocol/eula') })
+    expect([page.title.value, page.url.value]).toEqual(['浏览', 'https://quorvel.test/protocol/eula'])
+  })
+
+  it('shows the decoded title, and an address with its own query whole', () => {
+    const address = 'https://quorvel.test/api/weixin/bind_oauth?token=ab%2Bc&x=1'
+    const page = useWebviewPage()
+    page.onLoad({ title: '%E5%BC%80%E5%90%AF%E5%BE%AE%E4%BF%A1%E6%8F%90%E9%86%92', url: enc(address) })
+    expect(page.title.value).toBe('开启微信提醒')
+    expect(page.url.value).toBe(address)
+  })
+
+  it('takes a title without reserved characters as it stands, and a malformed one as it came', () => {
+    const page = useWebviewPage()
+    page.onLoad({ title: '帮助%E4', url: enc('https://quorvel.test/') })
+    expect(page.title.value).toBe('帮助%E4')
+  })
+
+  it.each([enc('javascript:alert(document.cookie)'), '%E4%B8', enc('data:text/html,x'), ''])(
+    'refuses the url %j with a notice and closes',
+    async (url) => {
+      const page = useWebviewPage()
+      page.onLoad({ url })
+      expect(page.url.value).toBe('')
+      expect(p.overlays.toasts).toEqual(['无法打开该地址'])
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(p.pageStack.log).toEqual(['back 1'])
+    },
+  )
+})
