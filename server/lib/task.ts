@@ -222,7 +222,7 @@ export class TaskContext {
   review(row: ReviewRow, title: string): TaskReview {
     const apply = this.person(row.apply_uid)
     const reviewer = row.review_uid ? this.person(row.review_uid) : { nickname: '', avatar: '' }
-    let snapshot: unknown = {}
+    let snapshot: unknown
     try {
       snapshot = JSON.parse(row.snapshot)
     } catch {

@@ -111,7 +111,7 @@ export function sessionSeed(s: { uid: number; token: string; expire: number }): 
 }
 
 /** The codes the stand-in server printed for an address, oldest first. */
-function mailedCodes(email: string): string[] {
+export function mailedCodes(email: string): string[] {
   const prefix = `email code for ${email}: `
   return readFileSync(inject('mailFile'), 'utf8')
     .split('\n')

@@ -32,13 +32,13 @@ describe('signing in', () => {
     expect(await readCache(page, 'token')).toBe(false)
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/login/index')
     // the form stays as typed
-    expect(await shown(page, 'login-page').getByPlaceholder('输入登录密码').inputValue()).toBe('not-the-password')
+    expect(await shown(page, 'login-page--index').getByPlaceholder('输入登录密码').inputValue()).toBe('not-the-password')
     await context.close()
   })
 
   it('asks for consent before sending, and signs in once agreed', async () => {
     const { page, context } = await openApp(browser, '#/pages/login/index')
-    const form = shown(page, 'login-page')
+    const form = shown(page, 'login-page--index')
     await form.getByPlaceholder('输入登录账号').fill('demo')
     await form.getByPlaceholder('输入登录密码').fill(SAMPLE_PASSWORD)
     await form.locator('ion-button.login-submit').click()
@@ -62,7 +62,7 @@ describe('signing in', () => {
 
   it('opens an agreement in the in-app browser and comes back to the form as it was', async () => {
     const { page, context } = await openApp(browser, '#/pages/login/index')
-    const form = shown(page, 'login-page')
+    const form = shown(page, 'login-page--index')
     await form.getByPlaceholder('输入登录账号').fill('demo')
     await form.getByText('《服务协议》').click()
     await waitForHash(page, '#/pages/webview/index?url=')
@@ -72,7 +72,7 @@ describe('signing in', () => {
     expect(await browserPage.locator('.page-header__title').innerText()).toBe('浏览')
     await browserPage.locator('.page-header__back').click()
     await waitForHash(page, '#/pages/login/index')
-    expect(await shown(page, 'login-page').getByPlaceholder('输入登录账号').inputValue()).toBe('demo')
+    expect(await shown(page, 'login-page--index').getByPlaceholder('输入登录账号').inputValue()).toBe('demo')
     await context.close()
   })
 })

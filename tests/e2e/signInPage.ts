@@ -26,7 +26,7 @@ export async function tickConsent(scope: Locator): Promise<void> {
 
 /** Types the user name and password on the sign-in page in view, agrees and taps "登录". */
 export async function signInThroughPage(page: Page, username: string, password: string): Promise<void> {
-  const form = shown(page, 'login-page')
+  const form = shown(page, 'login-page--index')
   await fill(form, '输入登录账号', username)
   await fill(form, '输入登录密码', password)
   await tickConsent(form)

@@ -37,7 +37,7 @@ function twoAccounts(second: Partial<{ username: string; nickname: string }> = {
 
 async function openPage() {
   const page = useAccountsPage()
-  page.onLoad()
+  page.onShow()
   await vi.advanceTimersByTimeAsync(0)
   return page
 }
@@ -197,6 +197,16 @@ describe('the account switching page', () => {
     page.onAdd()
     expect(loginAccounts.get(1)).toMatchObject({ token: 'tok-1' })
     expect(p.pageStack.log).toEqual(['push /pages/login/index'])
+  })
+
+  it('reads the list again each time the page comes back into view', async () => {
+    uid(1, 3600)
+    token('tok-1', 3600)
+    const page = await openPage()
+    loginAccounts.remember(5, 'tok-5', 3600, { username: 'zhao' })
+    page.onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.list.value.map((a) => a.uid).sort()).toEqual([1, 5])
   })
 
   it('shows the names from the user detail', async () => {

@@ -47,7 +47,8 @@ export function useAccountsPage() {
     if (detail) reread()
   }
 
-  async function onLoad(): Promise<void> {
+  // On every showing, not once: the page can stay open beneath others and come back into view.
+  async function onShow(): Promise<void> {
     await appReady
     await load()
   }
@@ -104,7 +105,7 @@ export function useAccountsPage() {
     list,
     rows,
     switching,
-    onLoad: handler(onLoad),
+    onShow: handler(onShow),
     onSwitch: handler(onSwitch),
     onRemove,
     onAdd,
