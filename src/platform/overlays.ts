@@ -29,7 +29,7 @@ export function createIonicOverlays(): Overlays {
         buttons,
         backdropDismiss: false,
         cssClass: 'app-dialog',
-        htmlAttributes: { style: `--confirm-color: ${opts.confirmColor}` },
+        htmlAttributes: { style: { '--confirm-color': opts.confirmColor } },
       })
       await a.present()
       const { role } = await a.onDidDismiss()

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
-import { createIonicPageStack } from './pageStack'
+import { createIonicPageStack, stackGeneration } from './pageStack'
 import { parseQuery, stringifyQuery } from './url'
 
 const Empty = defineComponent({ render: () => null })
@@ -39,14 +39,32 @@ describe('the page stack', () => {
     expect(routes()).toEqual(['pages/task/index'])
   })
 
-  it('relaunch leaves one page', async () => {
+  it('relaunch replaces the top page and renews the whole stack, leaving one page', async () => {
+    const { router, stack, settle, routes } = await setup()
+    stack.push('/pages/task/edit?id=1')
+    await settle()
+    stack.push('/pages/task/detail?id=1')
+    await settle()
+    const seen: string[] = []
+    router.afterEach((to) => void seen.push(to.fullPath))
+    const before = stackGeneration.value
+    stack.relaunch('/pages/login/index?redirect=x')
+    await settle()
+    await settle()
+    expect(seen).toEqual(['/pages/login/index?redirect=x'])
+    expect(stackGeneration.value).toBe(before + 1)
+    expect(routes()).toEqual(['pages/login/index'])
+    expect(stack.pages()[0].query).toEqual({ redirect: 'x' })
+  })
+
+  it('switching tab from a pushed page closes it', async () => {
     const { stack, settle, routes } = await setup()
     stack.push('/pages/task/edit?id=1')
     await settle()
-    stack.relaunch('/pages/login/index?redirect=x')
+    stack.switchTab('/pages/note/index')
     await settle()
-    expect(routes()).toEqual(['pages/login/index'])
-    expect(stack.pages()[0].query).toEqual({ redirect: 'x' })
+    await settle()
+    expect(routes()).toEqual(['pages/note/index'])
   })
 
   it('a tab switch from the tab bar replaces the bottom page', async () => {

@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import type { PageEntry, PageStack } from './types'
 
@@ -5,6 +6,13 @@ import type { PageEntry, PageStack } from './types'
 export interface IonicNav {
   handleNavigate(path: string, action: 'push' | 'pop' | 'replace', direction: 'forward' | 'back' | 'root' | 'none'): void
 }
+
+/**
+ * The root outlet is keyed by this: a relaunch bumps it once the new page is in place, so every
+ * page that was open is unmounted and only the new one is mounted afresh (Ionic would otherwise
+ * keep the pages below mounted and reuse them later with their old state).
+ */
+export const stackGeneration = ref(0)
 
 type Pending = { kind: 'push' } | { kind: 'back'; n: number } | { kind: 'root' }
 
@@ -45,6 +53,26 @@ export function createIonicPageStack(router: Router, nav: IonicNav, isTab: (rout
     }
   })
 
+  // Runs fn once the navigation under way has finished.
+  const afterNext = (fn: () => void) => {
+    const off = router.afterEach(() => {
+      off()
+      fn()
+    })
+  }
+
+  /**
+   * Ionic keeps every page below the top mounted, so closing them all means going back to the
+   * bottom page first; then the bottom page is replaced (or, for a tab, shown).
+   */
+  const toBottomThen = (fn: () => void) => {
+    const k = entries.length - 1
+    if (k <= 0) return fn()
+    pending = { kind: 'back', n: k }
+    afterNext(fn)
+    router.go(-k)
+  }
+
   return {
     pages: () => entries.map((e) => ({ route: e.route, query: { ...e.query } })),
     push(url) {
@@ -58,11 +86,19 @@ export function createIonicPageStack(router: Router, nav: IonicNav, isTab: (rout
       router.go(-k)
     },
     switchTab(url) {
-      pending = { kind: 'root' }
-      nav.handleNavigate(url, 'replace', 'root')
+      toBottomThen(() => {
+        const bottom = entries[0]
+        pending = { kind: 'root' }
+        // from one tab to another the tab pages stay alive, as the tab bar does it
+        if (bottom && isTab(bottom.route) && isTab(url.replace(/^\/+/, '').split('?')[0])) nav.handleNavigate(url, 'push', 'none')
+        else nav.handleNavigate(url, 'replace', 'root')
+      })
     },
     relaunch(url) {
       pending = { kind: 'root' }
+      afterNext(() => {
+        stackGeneration.value++
+      })
       nav.handleNavigate(url, 'replace', 'root')
     },
   }

@@ -52,6 +52,13 @@ describe('the in-app browser page', () => {
     expect(page.title.value).toBe('帮助%E4')
   })
 
+  it('loads an address whose percent-encoding is malformed as it came', () => {
+    const page = useWebviewPage()
+    page.onLoad({ url: 'https://quorvel.test/doc%E4%B8' })
+    expect(page.url.value).toBe('https://quorvel.test/doc%E4%B8')
+    expect(p.overlays.toasts).toEqual([])
+  })
+
   it.each([enc('javascript:alert(document.cookie)'), '%E4%B8', enc('data:text/html,x'), ''])(
     'refuses the url %j with a notice and closes',
     async (url) => {
