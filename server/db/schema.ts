@@ -226,6 +226,23 @@ export const migrations: string[] = [
     created_at TEXT    NOT NULL
   );
   `,
+  // 3: notes, as far as the task form reads them; a note's group and roster come with the note pages.
+  `
+  CREATE TABLE notes (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,  -- the author
+    group_id   INTEGER NOT NULL DEFAULT 0,
+    content    TEXT    NOT NULL DEFAULT '',
+    severity   INTEGER NOT NULL DEFAULT 0,             -- colour mark 0 to 3
+    top        INTEGER NOT NULL DEFAULT 0,             -- 1: pinned
+    sort       INTEGER NOT NULL DEFAULT 0,
+    pics       TEXT    NOT NULL DEFAULT '[]',          -- JSON list of URLs
+    files      TEXT    NOT NULL DEFAULT '[]',          -- JSON list of {name, path}
+    created_at TEXT    NOT NULL,
+    updated_at TEXT    NOT NULL
+  );
+  CREATE INDEX notes_uid ON notes(uid);
+  `,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

@@ -11,5 +11,10 @@ import taskReview from './task.review.ts'
 import upload from './upload.ts'
 import user from './user.ts'
 import version from './version.ts'
+import note from './note.ts'
+import projectMemberOptions from './project.member.options.ts'
+import taskReviewApply from './task.review.apply.ts'
+import taskSnapshot from './task.snapshot.ts'
 
 export const routeModules: RouteModule[] = [login, account, push, user, config, project, projectMember, task, taskReview, upload, version]
+routeModules.push(projectMemberOptions, note, taskReviewApply, taskSnapshot)

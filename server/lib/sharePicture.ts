@@ -1,0 +1,76 @@
+// The share picture of a task: a small generated PNG (a card with the task's progress and time
+// bars), so that a shared card has an image without any drawing library.
+import { deflateSync } from 'node:zlib'
+
+type Rgb = [number, number, number]
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256)
+  for (let n = 0; n < 256; n++) {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    table[n] = c >>> 0
+  }
+  return table
+})()
+
+function crc32(data: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** An RGB PNG of the pixels given by `paint(x, y)`. */
+export function encodePng(width: number, height: number, paint: (x: number, y: number) => Rgb): Buffer {
+  const rows = Buffer.alloc((width * 3 + 1) * height)
+  let at = 0
+  for (let y = 0; y < height; y++) {
+    rows[at++] = 0 // no filter
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = paint(x, y)
+      rows[at++] = r
+      rows[at++] = g
+      rows[at++] = b
+    }
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header[8] = 8 // bit depth
+  header[9] = 2 // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+const WIDTH = 500
+const HEIGHT = 400
+const GREEN: Rgb = [25, 135, 84]
+const RED: Rgb = [220, 53, 69]
+const TRACK: Rgb = [233, 236, 239]
+const WHITE: Rgb = [255, 255, 255]
+
+/** The card of a task: a green band, then its progress (green) and its time consumed (red), 0 to 100. */
+export function taskSharePicture(progress: number, timeProgress: number): Buffer {
+  const clamp = (n: number) => Math.max(0, Math.min(100, Number.isFinite(n) ? n : 0))
+  const bar = (x: number, share: number, colour: Rgb): Rgb => (x - 40 < ((WIDTH - 80) * clamp(share)) / 100 ? colour : TRACK)
+  return encodePng(WIDTH, HEIGHT, (x, y) => {
+    if (y < 120) return GREEN
+    if (x < 40 || x >= WIDTH - 40) return WHITE
+    if (y >= 200 && y < 230) return bar(x, progress, GREEN)
+    if (y >= 270 && y < 300) return bar(x, timeProgress, RED)
+    return WHITE
+  })
+}
