@@ -20,6 +20,9 @@ import { createSystemBrowser } from './systemBrowser'
 import { createWechat } from './wechat'
 import { createAppleSignIn } from './apple'
 import { createBrowserCredentials, createNativeCredentials } from './credentials'
+import { createBrowserClipboard } from './clipboard'
+import { createBrowserScanner } from './scanner'
+import { createBrowserOrientation } from './orientation'
 
 /** Builds and installs the platform of a browser or a phone. */
 export function installPlatform(router: Router, nav: IonicNav, isTab: (route: string) => boolean): Platform {
@@ -43,6 +46,9 @@ export function installPlatform(router: Router, nav: IonicNav, isTab: (route: st
     wechat: createWechat(),
     apple: createAppleSignIn(),
     credentials: native ? createNativeCredentials() : createBrowserCredentials(),
+    clipboard: createBrowserClipboard(),
+    scanner: createBrowserScanner(),
+    orientation: createBrowserOrientation(),
   }
   setPlatform(p)
   return p

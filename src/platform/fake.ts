@@ -255,6 +255,9 @@ export function installFakePlatform(os: 'ios' | 'android' | 'web' = 'android'): 
     wechat: new FakeWechat(),
     apple: new FakeApple(),
     credentials: new FakeCredentials(),
+    clipboard: new FakeClipboard(),
+    scanner: new FakeScanner(),
+    orientation: new FakeOrientation(),
   }
   setPlatform(p)
   return p
@@ -394,4 +397,42 @@ export class FakeCredentials {
 
 export interface FakePlatform {
   credentials: FakeCredentials
+}
+
+/** The clipboard as a record of what was copied; `failing` makes a copy reject. */
+export class FakeClipboard {
+  readonly copied: string[] = []
+  failing = false
+  async write(text: string): Promise<void> {
+    if (this.failing) throw { errMsg: '复制失败' }
+    this.copied.push(text)
+  }
+}
+
+/** Answers the next scans in turn: the text read, or a failure with its errMsg. */
+export class FakeScanner {
+  available = true
+  answers: Array<{ text: string } | { errMsg: string }> = []
+  async scan(): Promise<{ text: string }> {
+    const a = this.answers.shift() ?? { errMsg: 'cancel' }
+    if ('errMsg' in a) throw a
+    return a
+  }
+}
+
+/** The screen's lock as the pages asked for it, in order ('unlocked' for a release). */
+export class FakeOrientation {
+  readonly calls: Array<'portrait' | 'landscape' | 'unlocked'> = []
+  async lock(to: 'portrait' | 'landscape'): Promise<void> {
+    this.calls.push(to)
+  }
+  async unlock(): Promise<void> {
+    this.calls.push('unlocked')
+  }
+}
+
+export interface FakePlatform {
+  clipboard: FakeClipboard
+  scanner: FakeScanner
+  orientation: FakeOrientation
 }

@@ -268,3 +268,35 @@ export interface CredentialStore {
 export interface Platform {
   credentials: CredentialStore
 }
+
+export interface Clipboard {
+  /** Puts plain text on the system clipboard; rejects with {errMsg} when it cannot. */
+  write(text: string): Promise<void>
+}
+
+/** What the camera read off a code: its text, or nothing when the user backed out. */
+export interface ScanResult {
+  text: string
+}
+
+export interface Scanner {
+  /** False where no camera scanner exists (the browser). */
+  readonly available: boolean
+  /** Opens the camera to read one QR or bar code; rejects with {errMsg} ("cancel" when backed out). */
+  scan(): Promise<ScanResult>
+}
+
+export type ScreenLock = 'portrait' | 'landscape'
+
+export interface ScreenOrientation {
+  /** Locks the screen the given way where the system allows it; never rejects. */
+  lock(to: ScreenLock): Promise<void>
+  /** Gives the screen back to the system's own rotation; never rejects. */
+  unlock(): Promise<void>
+}
+
+export interface Platform {
+  clipboard: Clipboard
+  scanner: Scanner
+  orientation: ScreenOrientation
+}

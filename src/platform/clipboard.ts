@@ -1,0 +1,14 @@
+import type { Clipboard } from './types'
+
+/** The browser's clipboard; some browsers allow it only on a secure page after a tap. */
+export function createBrowserClipboard(): Clipboard {
+  return {
+    async write(text) {
+      try {
+        await navigator.clipboard.writeText(text)
+      } catch {
+        throw { errMsg: '复制失败' }
+      }
+    },
+  }
+}

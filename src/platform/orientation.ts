@@ -1,0 +1,28 @@
+import type { ScreenLock, ScreenOrientation } from './types'
+
+interface LockableOrientation {
+  lock?: (to: string) => Promise<void>
+  unlock?: () => void
+}
+
+/** The Screen Orientation API where the browser allows a lock (mostly full-screen pages); else nothing. */
+export function createBrowserOrientation(): ScreenOrientation {
+  const so = (): LockableOrientation | undefined =>
+    typeof screen !== 'undefined' ? (screen.orientation as unknown as LockableOrientation | undefined) : undefined
+  return {
+    async lock(to: ScreenLock) {
+      try {
+        await so()?.lock?.(to)
+      } catch {
+        // Most browsers refuse a lock outside full screen; the page then shows its rotate hint.
+      }
+    },
+    async unlock() {
+      try {
+        so()?.unlock?.()
+      } catch {
+        // nothing to give back
+      }
+    },
+  }
+}
