@@ -90,7 +90,8 @@ describe('the page', () => {
     return { page, reload, closeSwipes, loaded: page.onLoad(query) }
   }
 
-  it('asks a signed-out visitor to sign in and loads nothing without a project', async () => {
+  it('asks a visitor in demo mode to sign in and loads nothing without a project', async () => {
+    cache('is_demo_mode', 1)
     const { loaded, reload } = open({})
     await loaded
     await vi.advanceTimersByTimeAsync(2100)

@@ -7,13 +7,12 @@ import type { TaskReview } from '../../../core/api/task'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { handler, settle } from '../../../core/handler'
-import { gologin } from '../../../core/utils/navigation'
+import { leaveWithoutProject } from '../../shared/noProject'
 import { confirm, toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { usePlatform } from '../../../platform'
 import { withBusy } from '../../shared/busy'
 
-const TASK_LIST = '/pages/task/index'
 const LISTEN_DELAY_MS = 500
 const DAY = 'YYYY-MM-DD'
 
@@ -104,7 +103,7 @@ export function useReviewListPage(host: ReviewListHost, today: dayjs.Dayjs = day
     }, LISTEN_DELAY_MS)
     state.project_id = toInt(query.project_id)
     if (!state.project_id) {
-      void toast('请先登录', () => gologin(TASK_LIST))
+      leaveWithoutProject()
       return
     }
     ready = true
