@@ -119,3 +119,14 @@ describe('the page', () => {
     expect(p.pageStack.log.at(-1)).toBe('push /pages/task/leave?project_id=3&date=2025-03-05')
   })
 })
+
+it('shows the other sources when one request fails to arrive', async () => {
+  p.http.on('/project.calendar/index', { fail: 'request:fail' })
+  p.http.on('/config/calendar', reply(1, { holidays: ['2025-01-01'], workdays: [], offdays: [6, 7] }))
+  p.http.on('/task.overtime/dates', reply(1, { dates: ['2025-03-05'] }))
+  const page = useWorkCalendarPage()
+  await page.onLoad({ project_id: '3' })
+  expect(page.state.holidays).toEqual(['2025-01-01'])
+  expect(page.state.overTimeDates).toEqual(['2025-03-05'])
+  expect(page.state.projectHoliDates).toEqual([])
+})

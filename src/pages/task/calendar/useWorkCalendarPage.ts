@@ -77,6 +77,11 @@ export function calendarLayers(
   }
 }
 
+/** One source of a step: a rejected request (its notice already shown) counts as a failed one. */
+function orFalse<T>(request: Promise<T>): Promise<T | false> {
+  return request.catch(() => false as const)
+}
+
 /** A record's chip: its task (or "任务已删除"), a blank, its hours and "h". */
 export function recordChip(r: Pick<OtLeaveRecord, 'task_title' | 'hours'>): string {
   return `${r.task_title || '任务已删除'} ${r.hours}h`
@@ -109,8 +114,8 @@ export function useWorkCalendarPage() {
       return
     }
     const [overtime, leave] = await Promise.all([
-      api.task.overtime.index(state.project_id, day),
-      api.task.leave.index(state.project_id, day),
+      orFalse(api.task.overtime.index(state.project_id, day)),
+      orFalse(api.task.leave.index(state.project_id, day)),
     ])
     if (token !== dayToken) return
     state.overtime = overtime || []
@@ -118,7 +123,10 @@ export function useWorkCalendarPage() {
   }
 
   async function loadOtLeave(): Promise<void> {
-    const [overtime, leave] = await Promise.all([api.task.overtime.dates(state.project_id), api.task.leave.dates(state.project_id)])
+    const [overtime, leave] = await Promise.all([
+      orFalse(api.task.overtime.dates(state.project_id)),
+      orFalse(api.task.leave.dates(state.project_id)),
+    ])
     state.overTimeDates = overtime || []
     state.leaveDates = leave || []
     await loadDay()
@@ -126,9 +134,9 @@ export function useWorkCalendarPage() {
 
   async function loadCalendar(): Promise<void> {
     const [work, project, member] = await Promise.all([
-      api.config.calendar(state.project_id),
-      api.project.calendar.index(state.project_id),
-      api.project.member.calendar.index(state.project_id, toInt(uid())),
+      orFalse(api.config.calendar(state.project_id)),
+      orFalse(api.project.calendar.index(state.project_id)),
+      orFalse(api.project.member.calendar.index(state.project_id, toInt(uid()))),
     ])
     Object.assign(state, calendarLayers(work, project, member))
     state.previewDate = ''
