@@ -132,14 +132,16 @@ export function useWorkCalendarPage() {
     await loadDay()
   }
 
+  // The day is cleared before the calendars are asked for, so that a day tapped while they
+  // load stays chosen.
   async function loadCalendar(): Promise<void> {
+    state.previewDate = ''
     const [work, project, member] = await Promise.all([
       orFalse(api.config.calendar(state.project_id)),
       orFalse(api.project.calendar.index(state.project_id)),
       orFalse(api.project.member.calendar.index(state.project_id, toInt(uid()))),
     ])
     Object.assign(state, calendarLayers(work, project, member))
-    state.previewDate = ''
     await loadOtLeave()
   }
 
