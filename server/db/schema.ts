@@ -243,6 +243,23 @@ export const migrations: string[] = [
   );
   CREATE INDEX notes_uid ON notes(uid);
   `,
+  // Overtime and leave records of a member on a project day, each linked to a task.
+  `
+  CREATE TABLE work_records (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind       TEXT    NOT NULL CHECK (kind IN ('overtime', 'leave')),
+    project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    task_id    INTEGER NOT NULL DEFAULT 0,             -- the task may be deleted later
+    date       TEXT    NOT NULL,                       -- "YYYY-MM-DD", the day the record belongs to
+    start_time TEXT    NOT NULL DEFAULT '',            -- "YYYY-MM-DD HH:mm", both empty for a whole day
+    end_time   TEXT    NOT NULL DEFAULT '',
+    remark     TEXT    NOT NULL DEFAULT '',
+    created_at TEXT    NOT NULL,
+    updated_at TEXT    NOT NULL
+  );
+  CREATE INDEX work_records_day ON work_records(project_id, uid, kind, date);
+  `,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

@@ -1,6 +1,7 @@
 // The share picture of a task: a small generated PNG (a card with the task's progress and time
 // bars), so that a shared card has an image without any drawing library.
 import { deflateSync } from 'node:zlib'
+import { parseDateTime } from './time.ts'
 
 type Rgb = [number, number, number]
 
@@ -73,4 +74,13 @@ export function taskSharePicture(progress: number, timeProgress: number): Buffer
     if (y >= 270 && y < 300) return bar(x, timeProgress, RED)
     return WHITE
   })
+}
+
+/** The share of a task's planned time already past at `nowMs`, 0 to 100; 0 without both times. */
+export function timeShare(start: unknown, end: unknown, nowMs: number): number {
+  const from = typeof start === 'string' && start ? parseDateTime(start) : null
+  const to = typeof end === 'string' && end ? parseDateTime(end) : null
+  if (from === null || to === null || nowMs <= from) return 0
+  if (nowMs >= to) return 100
+  return ((nowMs - from) / (to - from)) * 100
 }

@@ -58,7 +58,7 @@ export interface FileRecord {
   path: string
 }
 
-interface ReviewRow {
+export interface ReviewRow {
   id: number
   task_id: number
   project_id: number
@@ -411,7 +411,7 @@ function isStoredPath(p: string): boolean {
   return /^https?:\/\/\S+$/i.test(p) || /^\/uploads\/\S+$/.test(p)
 }
 
-function readPics(fields: Fields, name: string, label: string): string[] {
+export function readPics(fields: Fields, name: string, label: string): string[] {
   const items = list(fields, name)
   if (items.length > MAX_ITEMS) throw new ApiError(`${label}最多${MAX_ITEMS}张`)
   return items.map((v) => {

@@ -2,20 +2,10 @@
 import { ApiError, ok } from '../lib/envelope.ts'
 import { projectAccess } from '../lib/project.ts'
 import { defineRoutes } from '../lib/router.ts'
-import { taskSharePicture } from '../lib/sharePicture.ts'
+import { taskSharePicture, timeShare } from '../lib/sharePicture.ts'
 import { findTask } from '../lib/task.ts'
-import { parseDateTime } from '../lib/time.ts'
 import { storeUpload } from '../lib/upload.ts'
 import { idField } from '../lib/validate.ts'
-
-/** The share of the planned time already past, 0 to 100. */
-function timeShare(start: string, end: string, nowMs: number): number {
-  const from = start ? parseDateTime(start) : null
-  const to = end ? parseDateTime(end) : null
-  if (from === null || to === null || nowMs <= from) return 0
-  if (nowMs >= to) return 100
-  return ((nowMs - from) / (to - from)) * 100
-}
 
 export default defineRoutes((r) => {
   r.get('/task/snapshot', (c) => {

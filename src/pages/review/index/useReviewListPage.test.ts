@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import dayjs from 'dayjs'
+import { installFakePlatform, reply, type FakePlatform } from '../../../platform/fake'
+import { setSiteUrl } from '../../../core/settings'
+import { resetAjaxState } from '../../../core/utils/ajax'
+import { cache, token, uid } from '../../../core/utils/cache'
+import { resolveAppReady } from '../../../core/appReady'
+import { events } from '../../../core/events'
+import { defaultReviewFilter, isFiltered, reviewListFields, toggleState, useReviewListPage } from './useReviewListPage'
+
+let p: FakePlatform
+let heard: string[]
+let offs: Array<() => void>
+
+const row = (over: Record<string, unknown> = {}) => ({
+  id: 5,
+  task_id: 50,
+  title: '发布',
+  state: 1,
+  state_title: '待审批',
+  apply_user: { avatar: '', nickname: '演示' },
+  created_at: '2026-05-01 10:00:00',
+  approvable: true,
+  ...over,
+})
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2026-06-01T10:00:00'))
+  p = installFakePlatform()
+  setSiteUrl('https://quorvel.test')
+  resetAjaxState()
+  resolveAppReady()
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+  uid(7, 3600)
+  token('tok-7', 3600)
+  cache('is_demo_mode', 0)
+  heard = []
+  offs = ['task.update', 'task.review.reviewing_count'].map((name) => events.on(name, () => heard.push(name)))
+})
+afterEach(() => {
+  offs.forEach((off) => off())
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
+
+describe('the filter', () => {
+  it.each([
+    ['2025-03-05', '2024-03-05'],
+    ['2024-02-29', '2023-02-28'],
+    ['2025-03-01', '2024-03-01'],
+  ])('opens on %s with the waiting state from one year before, %s', (today, start) => {
+    expect(defaultReviewFilter(dayjs(today))).toEqual({ states: ['1'], apply_start_time: start, apply_end_time: today })
+  })
+
+  it.each([
+    [{ states: ['1'], apply_start_time: '', apply_end_time: '' }, true],
+    [{ states: [], apply_start_time: '2025-01-01', apply_end_time: '' }, true],
+    [{ states: [], apply_start_time: '', apply_end_time: '' }, false],
+  ])('shows the dot for %o: %s', (filter, dot) => {
+    expect(isFiltered(filter, { states: [], apply_start_time: '', apply_end_time: '' })).toBe(dot)
+  })
+
+  it('sends the end date as the last minute of its day and cleared dates as empty texts', () => {
+    expect(reviewListFields(3, '', { states: ['1', '-1'], apply_start_time: '2025-03-01', apply_end_time: '2025-03-31' })).toEqual({
+      project_id: 3,
+      keyword: '',
+      states: ['1', '-1'],
+      apply_start_time: '2025-03-01',
+      apply_end_time: '2025-03-31 23:59',
+    })
+    expect(reviewListFields(3, 'x', { states: [], apply_start_time: '', apply_end_time: '' })).toMatchObject({
+      apply_start_time: '',
+      apply_end_time: '',
+    })
+  })
+
+  it('removes a selected chip and appends another at the end', () => {
+    expect(toggleState(['1', '3'], '1')).toEqual(['3'])
+    expect(toggleState(['3'], '-1')).toEqual(['3', '-1'])
+  })
+})
+
+describe('the page', () => {
+  function open(query: Record<string, string> = { project_id: '3' }) {
+    const reload = vi.fn()
+    const closeSwipes = vi.fn()
+    const page = useReviewListPage({ reload, closeSwipes }, dayjs('2026-06-01'))
+    return { page, reload, closeSwipes, loaded: page.onLoad(query) }
+  }
+
+  it('asks a visitor in demo mode to sign in and loads nothing without a project', async () => {
+    cache('is_demo_mode', 1)
+    const { loaded, reload } = open({})
+    await loaded
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(p.overlays.toasts).toEqual(['请先登录'])
+    expect(reload).not.toHaveBeenCalled()
+    expect(p.http.requests).toHaveLength(0)
+    expect(p.pageStack.log.at(-1)).toContain('relaunch /pages/login/index')
+  })
+
+  it('loads the list, the project title and the state titles', async () => {
+    p.http.on('/project/detail', reply(1, { detail: { id: 3, title: '研发' } }))
+    p.http.on('/task.review/states', reply(1, { states: { 1: '待审批', '-1': '已退回' } }))
+    const { page, loaded, reload } = open()
+    await loaded
+    expect(reload).toHaveBeenCalledTimes(1)
+    expect(page.state.project.title).toBe('研发')
+    expect(page.state.states).toEqual({ 1: '待审批', '-1': '已退回' })
+  })
+
+  it('re-reads only the row with the event\'s id, compared as values', async () => {
+    const { page, loaded } = open()
+    await loaded
+    page.state.rows = [row({ id: 5 }), row({ id: 6, title: '其他' })] as never
+    p.http.on('/task.review/detail', reply(1, { detail: row({ id: 5, state: 3, state_title: '已通过', approvable: false }) }))
+    await vi.advanceTimersByTimeAsync(500)
+    events.emit('task.review.update', { id: '5' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.state.rows.map((r) => r.state_title)).toEqual(['已通过', '待审批'])
+    page.onUnload()
+  })
+
+  it.each(['onAccept', 'onReject'] as const)('%s on a decided row only says so', async (action) => {
+    const { page, loaded, closeSwipes } = open()
+    await loaded
+    page[action](row({ approvable: false }) as never)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.toasts).toContain('已经审批过了，请不要重复审批')
+    expect(closeSwipes).toHaveBeenCalled()
+    expect(p.http.count('/task.review/accept') + p.http.count('/task.review/reject')).toBe(0)
+    expect(page.state.modal_reject.show).toBe(false)
+  })
+
+  it('accepts after confirming, tells the task pages and re-reads the row', async () => {
+    const { page, loaded } = open()
+    await loaded
+    page.state.rows = [row()] as never
+    p.http.on('/task.review/detail', reply(1, { detail: row({ state: 3, state_title: '已通过', approvable: false }) }))
+    page.onAccept(page.state.rows[0])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(p.overlays.dialogs[0]).toMatchObject({ title: '审批通过确认', content: '确定要通过任务 [发布] 的审批申请吗？' })
+    expect(p.http.last('/task.review/accept')?.fields).toMatchObject({ id: '5' })
+    expect(heard).toEqual(['task.update', 'task.review.reviewing_count'])
+    expect(page.state.rows[0].state_title).toBe('已通过')
+    expect(p.overlays.toasts).toContain('已审批')
+  })
+
+  it('returns a row only with a reason, keeping the dialog open when the server refuses', async () => {
+    const { page, loaded } = open()
+    await loaded
+    page.state.rows = [row()] as never
+    page.onReject(page.state.rows[0])
+    page.onRejectConfirm()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.toasts).toEqual(['请输入退回原因'])
+    page.state.modal_reject.reject_reason = '  '
+    p.http.on('/task.review/reject', reply(0, {}, '已经审批过了'))
+    page.onRejectConfirm()
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(p.http.last('/task.review/reject')?.fields).toMatchObject({ id: '5', reject_reason: '  ' })
+    expect(page.state.modal_reject.show).toBe(true)
+    expect(page.busy.value).toBe(false)
+    expect(heard).toEqual([])
+  })
+
+  it('ends the busy state when a decision request fails to arrive', async () => {
+    const { page, loaded } = open()
+    await loaded
+    p.http.on('/task.review/accept', { fail: 'request:fail' })
+    page.onAccept(row() as never)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(page.busy.value).toBe(false)
+    expect(p.overlays.loading).toBeNull()
+  })
+})
