@@ -137,6 +137,8 @@ export interface PageStack {
   pages(): PageEntry[]
   /** Opens the page given by a path with a leading "/" and its query. */
   push(url: string): void
+  /** Puts the page given by url in place of the top page, in one history entry. */
+  replace(url: string): void
   /** Goes back n pages, never past the bottom page. */
   back(n: number): void
   switchTab(url: string): void
