@@ -221,6 +221,9 @@ export function installFakePlatform(os: 'ios' | 'android' | 'web' = 'android'): 
     hasPrivacyConsent(): boolean {
       return system.consent
     },
+    grantPrivacyConsent(): void {
+      system.consent = true
+    },
   }
   const device = {
     ids: { persistent: '', sync: '', async: '' },

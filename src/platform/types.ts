@@ -94,6 +94,8 @@ export interface SystemInfo {
   versionCode: number
   /** Android: whether the user agreed to the privacy policy in the platform's prompt. */
   hasPrivacyConsent(): boolean
+  /** Records that the user agreed to the privacy policy; kept across launches. */
+  grantPrivacyConsent(): void
 }
 
 export interface PushMessage {

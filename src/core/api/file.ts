@@ -7,6 +7,7 @@ import { extend } from '../utils/extend'
 import { isUploaded } from '../utils/files'
 import { basename } from '../utils/lists'
 import { fail } from '../utils/notices'
+import { ReportedError } from '../handler'
 import { isSuccess, op, replyMsg, type Fields } from './runner'
 import { platformErrMsg } from './signIn'
 
@@ -63,7 +64,7 @@ function readReply(res: HttpResponse): unknown {
 
 async function failWith(message: string): Promise<never> {
   await fail(message)
-  throw new Error(message)
+  throw new ReportedError(message)
 }
 
 /** Sends one local file as a multipart request; rejects with an Error whose message was shown. */
