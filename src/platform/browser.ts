@@ -13,7 +13,7 @@ import { createDeviceIdentifier } from './device'
 import { createIonicPageStack, type IonicNav } from './pageStack'
 import { createBrowserImageChooser, createNativeImageChooser } from './images'
 import { createBrowserFileChooser, createNativeFileChooser } from './files'
-import { createImageViewer } from './viewer'
+import { createImageViewer, shownInWebView } from './viewer'
 import { createBrowserDownload, createNativeDownload } from './download'
 import { createBrowserOpener, createNativeOpener } from './opener'
 import { createNativeSystemBrowser, createSystemBrowser } from './systemBrowser'
@@ -25,15 +25,9 @@ import { createBrowserScanner, createNativeScanner } from './scanner'
 import { createBrowserOrientation, createNativeOrientation } from './orientation'
 import { createNativeDeviceIdentifier } from './device'
 import { createPageChrome, type PageFlags } from './chrome'
-import { toFileUri } from './localFile'
 
 // The app's bundle id, as in capacitor.config.ts.
 const APP_ID = 'com.quorvel.app'
-
-/** A downloaded file: path as the WebView can show it; web and blob: addresses stay as they are. */
-function shownInWebView(url: string): string {
-  return /^(file:|content:|\/)/i.test(url) ? Capacitor.convertFileSrc(toFileUri(url)) : url
-}
 
 /**
  * Builds and installs the platform of a browser or a phone. `flagsOf` gives a route's page

@@ -24,10 +24,17 @@ function logRefusal(what: string): (e: unknown) => void {
   return (e) => console.warn(`${what} refused`, e instanceof Error ? e.message : '')
 }
 
-/** The root outlet's iOS swipe-back gesture (the tab pages' own outlet never goes back). */
-function setSwipeBack(on: boolean): void {
+const OUTLET_WAIT_MS = 50
+const OUTLET_TRIES = 100
+
+/**
+ * The root outlet's iOS swipe-back gesture (the tab pages' own outlet never goes back). The first
+ * page is routed before the app is mounted, so the outlet may still be on its way.
+ */
+function setSwipeBack(on: boolean, tries = OUTLET_TRIES): void {
   const outlet = document.querySelector('ion-app > ion-router-outlet') as (Element & { swipeGesture?: boolean }) | null
   if (outlet) outlet.swipeGesture = on
+  else if (tries > 0) setTimeout(() => setSwipeBack(on, tries - 1), OUTLET_WAIT_MS)
 }
 
 /**

@@ -20,6 +20,7 @@ vi.mock('@capacitor/core', () => ({
     getPlatform: () => core.platform,
     isNativePlatform: () => core.platform !== 'web',
     isPluginAvailable: (name: string) => core.plugins.has(name),
+    convertFileSrc: (uri: string) => uri.replace(/^file:\/\//, 'https://localhost/_capacitor_file_'),
   },
 }))
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: clipboard }))
@@ -29,6 +30,8 @@ vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: orientation
 vi.mock('@capacitor-community/apple-sign-in', () => ({ SignInWithApple: apple }))
 vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: wechat }))
 vi.mock('@capacitor/device', () => ({ Device: device }))
+vi.mock('@ionic/vue', () => ({ modalController: {} }))
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: {} }))
 
 import { createNativeClipboard } from './clipboard'
 import { createNativeSystemBrowser } from './systemBrowser'
@@ -172,5 +175,17 @@ describe('the device identifier', () => {
     const d = createNativeDeviceIdentifier()
     await expect(d.persistent()).resolves.toEqual({ id: 'abc-123', type })
     expect(d.sync()).toBe('')
+  })
+})
+
+describe('the image viewer on a phone', () => {
+  it.each([
+    ['file:///data/cache/downloads/1/a.png', 'https://localhost/_capacitor_file_/data/cache/downloads/1/a.png'],
+    ['/var/mobile/a b.png', 'https://localhost/_capacitor_file_/var/mobile/a%20b.png'],
+    ['https://quorvel.test/uploads/a.png', 'https://quorvel.test/uploads/a.png'],
+    ['blob:https://localhost/6c1f', 'blob:https://localhost/6c1f'],
+  ])('shows %s as %s', async (url, shown) => {
+    const { shownInWebView } = await import('./viewer')
+    expect(shownInWebView(url)).toBe(shown)
   })
 })

@@ -1,5 +1,12 @@
+import { Capacitor } from '@capacitor/core'
 import { modalController } from '@ionic/vue'
 import type { ImageViewer } from './types'
+import { toFileUri } from './localFile'
+
+/** A downloaded file: path as the phone's WebView can show it; web and blob: addresses stay as they are. */
+export function shownInWebView(url: string): string {
+  return /^(file:|content:|\/)/i.test(url) ? Capacitor.convertFileSrc(toFileUri(url)) : url
+}
 
 const keep = (url: string) => url
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './harness'
+import { launchBrowser, openApp } from './harness'
 import { waitForHash } from './signInPage'
 import { addTask, barOf, detailPage, editPage, freshProject, go, listPage, openSignedIn } from './taskPages'
 
@@ -13,7 +13,7 @@ afterAll(async () => {
 })
 
 /** The Android back key, as the test build offers it. */
-const pressBack = (page: Page) => page.evaluate(() => window.__quorvelBackButton!())
+const pressBack = (page: Page) => page.evaluate(() => (window as unknown as { __quorvelBackButton: () => boolean }).__quorvelBackButton())
 const hash = (page: Page) => page.evaluate(() => location.hash.split('?')[0])
 const openOverlays = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
 
@@ -45,6 +45,9 @@ describe('the back key', () => {
     await backCloses(page, 'ion-modal.image-viewer-modal', '#/pages/task/detail')
 
     await barOf(page, 'task-detail').getByRole('button', { name: '提审' }).click()
+    // dialog texts keep their line breaks, as the update notice needs
+    const message = openOverlays(page, 'ion-alert.app-dialog').locator('.alert-message')
+    expect(await message.evaluate((el) => getComputedStyle(el).whiteSpace)).toBe('pre-line')
     await backCloses(page, 'ion-alert.app-dialog', '#/pages/task/detail')
 
     // a review request that hangs keeps its loading indicator up until the back key
@@ -61,6 +64,26 @@ describe('the back key', () => {
     await backCloses(page, 'ion-modal.popup-sheet', '#/pages/task/edit')
     expect(await pressBack(page)).toBe(true)
     await waitForHash(page, '#/pages/task/index')
+    await context.close()
+  })
+})
+
+describe('the route flags', () => {
+  /** The swipe-back gesture of the root outlet, and how the page in view behaves when pulled past its end. */
+  const shell = (page: Page, contentClass: string) =>
+    page.evaluate((cls) => {
+      const outlet = document.querySelector('ion-app > ion-router-outlet') as (Element & { swipeGesture?: boolean }) | null
+      const content = [...document.querySelectorAll(`ion-content.${cls}`)].pop()
+      const scroll = content?.shadowRoot?.querySelector('[part~="scroll"]')
+      return { swipeBack: outlet?.swipeGesture, overscroll: scroll ? getComputedStyle(scroll).overscrollBehaviorY : null }
+    }, contentClass)
+
+  it('turn swipe-back off and rubber-banding on for the sign-in page only', async () => {
+    const { page, context } = await openApp(browser, '#/pages/login/index')
+    await page.locator('ion-content.login-page').first().waitFor()
+    await expect.poll(() => shell(page, 'login-page')).toEqual({ swipeBack: false, overscroll: 'contain' })
+    await go(page, '#/pages/task/detail?id=1')
+    await expect.poll(() => shell(page, 'task-detail')).toEqual({ swipeBack: true, overscroll: 'none' })
     await context.close()
   })
 })

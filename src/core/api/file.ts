@@ -33,7 +33,10 @@ const uploadBase64 = op({
   pick: (data: { path: string }) => data.path,
 })
 
-/** A chooser's path as the upload needs it: decoded, and on iOS without its "file://" prefix. */
+/**
+ * A chooser's path as the upload needs it: decoded, and on iOS without its "file://" prefix. An
+ * Android content URI stays as the system gave it: its escapes are part of the document's id.
+ */
 function cleanRecordPath(path: string): string {
   const os = usePlatform().system.os
   if (os === 'ios') {
@@ -41,7 +44,7 @@ function cleanRecordPath(path: string): string {
     const bare = path.slice('file://'.length)
     return decodeOr(bare, bare)
   }
-  if (os === 'android') return decodeOr(path, path)
+  if (os === 'android') return path.startsWith('content:') ? path : decodeOr(path, path)
   return path
 }
 
