@@ -37,4 +37,20 @@ if (missing.length) {
   console.error(`native-sync: plugins not registered: ${missing.join(', ')}`)
   process.exit(1)
 }
+
+// The phone apps carry the web app's version, which the update check compares with the server's.
+const [maj, min, pat] = app.version.split('.').map(Number)
+const code = String(maj * 100 + min * 10 + pat)
+const gradleApp = readFileSync('android/app/build.gradle', 'utf8')
+const xcode = readFileSync('ios/App/App.xcodeproj/project.pbxproj', 'utf8')
+const drift = [
+  [`versionName "${app.version}"`, gradleApp, 'android versionName'],
+  [`versionCode ${code}`, gradleApp, 'android versionCode'],
+  [`MARKETING_VERSION = ${app.version};`, xcode, 'ios MARKETING_VERSION'],
+  [`CURRENT_PROJECT_VERSION = ${code};`, xcode, 'ios CURRENT_PROJECT_VERSION'],
+].filter(([text, file]) => !file.includes(text))
+if (drift.length) {
+  console.error(`native-sync: not at version ${app.version} (${code}): ${drift.map(([, , what]) => what).join(', ')}`)
+  process.exit(1)
+}
 console.log(`native-sync: ${plugins.length} plugins registered in android/ and ios/`)
