@@ -35,17 +35,20 @@ describe('push messages on a phone', () => {
     const second: PushMessage[] = []
     push.onMessage((m) => first.push(m))
     expect(first).toEqual([])
+    // one more while the handler is being set up comes after the earlier ones
+    listeners.get('pushNotificationReceived')!({ title: '提醒', body: '又到点了', data: { payload: '{"key":"k3"}' } })
     await vi.advanceTimersByTimeAsync(0)
     expect(first.map((m) => [m.kind, (m.data.payload as { key: string }).key])).toEqual([
       ['click', 'k12'],
       ['receive', 'k2'],
+      ['receive', 'k3'],
     ])
     expect(first[0].data).toMatchObject({ title: '任务提醒', content: '请处理', payload: { args: { id: 12 } } })
     push.onMessage((m) => second.push(m))
     await vi.advanceTimersByTimeAsync(0)
     expect(second).toEqual([])
     listeners.get('pushNotificationActionPerformed')!(tap(13))
-    expect([first.length, second.length]).toEqual([3, 1])
+    expect([first.length, second.length]).toEqual([4, 1])
   })
 
   it('gives the registration token as the client id once permission is granted', async () => {

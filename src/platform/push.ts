@@ -29,13 +29,14 @@ export function createPush(): PushService {
   // Messages that came before anyone listened (a tap that started the app, one received during
   // the launch) wait here for the first handler.
   const early: PushMessage[] = []
+  let flushing = false
   const deliver = (kind: PushMessage['kind'], n: { title?: string; body?: string; data?: Record<string, unknown> }) => {
     const data = n.data ?? {}
     const msg: PushMessage = {
       kind,
       data: { ...data, title: n.title ?? (data.title as string), content: n.body ?? (data.content as string), payload: payloadOf(data) },
     }
-    if (!listeners.length) {
+    if (!listeners.length || flushing) {
       if (early.length < EARLY_LIMIT) early.push(msg)
       return
     }
@@ -57,10 +58,13 @@ export function createPush(): PushService {
     },
     onMessage(cb) {
       listeners.push(cb)
-      if (early.length) {
-        const waiting = early.splice(0)
-        // after the caller has finished setting up, as a live message would come
-        setTimeout(() => waiting.forEach((m) => listeners.slice().forEach((l) => l(m))), 0)
+      if (early.length && !flushing) {
+        flushing = true
+        // after the caller has finished setting up, as a live message would come; in the order they came
+        setTimeout(() => {
+          flushing = false
+          for (const m of early.splice(0)) listeners.slice().forEach((l) => l(m))
+        }, 0)
       }
       return () => {
         const i = listeners.indexOf(cb)
