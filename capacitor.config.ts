@@ -15,8 +15,10 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false, backgroundColor: '#FEFEFE' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     CapacitorHttp: { enabled: false },
-    // pages draw beneath the bar, with dark text on the header colour
+    // pages draw beneath the bar, with dark text on the header colour; the page is edge to edge
+    // (viewport-fit=cover), so its safe-area insets give the bar's height
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#FEFEFE' },
+    SystemBars: { style: 'LIGHT', initialViewportFitValueHint: 'cover' },
     // only the pages whose route asks for it shrink for the keyboard
     Keyboard: { resize: 'none' },
     ...(wechatAppId ? { CapacitorWechat: { appId: wechatAppId, universalLink: wechatUniversalLink ?? '' } } : {}),
