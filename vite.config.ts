@@ -17,11 +17,25 @@ function ionicSideEffectsFree(): Plugin {
   }
 }
 
+// The browser tests' build ("--mode e2e") carries a mark, so their set-up can tell it from a release build.
+function e2eMark(): Plugin {
+  let mode = ''
+  return {
+    name: 'e2e-build-mark',
+    configResolved(config) {
+      mode = config.mode
+    },
+    generateBundle() {
+      if (mode === 'e2e') this.emitFile({ type: 'asset', fileName: 'e2e-build', source: 'e2e\n' })
+    },
+  }
+}
+
 const [major, minor, patch] = pkg.version.split('.').map(Number)
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicSideEffectsFree()],
+  plugins: [vue(), ionicSideEffectsFree(), e2eMark()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

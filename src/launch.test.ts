@@ -68,6 +68,28 @@ describe('the launch', () => {
     expect(p.storage.getItem('push_clientid')).toBeNull()
   })
 
+  it.each([
+    ['ticking the consent box', (c: { agree_protocol: { value: boolean } }) => void (c.agree_protocol.value = true)],
+    ['"同意" in the consent dialog', (c: { gate(r: () => void): boolean; onAgree(): void }) => void (c.gate(() => undefined), c.onAgree())],
+  ])('on Android sets push up at once after %s on a sign-in page, and only once', async (_what, agree) => {
+    const { launch } = await freshLaunch()
+    p.system.consent = false
+    await launch()
+    const { useConsent } = await import('./components/ConsentRow/consent')
+    const consent = useConsent()
+    agree(consent as never)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.system.hasPrivacyConsent()).toBe(true)
+    expect(p.push.handlerCount).toBe(1)
+    expect(JSON.parse(p.storage.getItem('push_clientid')!).value).toBe('cid-1')
+    expect(p.http.count('/push/bind')).toBe(1)
+    consent.agree_protocol.value = false
+    consent.agree_protocol.value = true
+    await launch()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.push.handlerCount).toBe(1)
+  })
+
   it('still handles messages when the client id cannot be had', async () => {
     const { launch, appReady } = await freshLaunch()
     p.push.clientId = null

@@ -2,7 +2,7 @@ import { createApp, inject } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import App from './App.vue'
 import { createAppRouter } from './router'
-import { isTabPage } from './router/routes'
+import { findRoute, isTabPage } from './router/routes'
 import { installPlatform } from './platform/browser'
 import { pageOrigin } from './platform/system'
 import type { IonicNav } from './platform/pageStack'
@@ -27,7 +27,7 @@ const app = createApp(App)
 
 const nav = app.runWithContext(() => inject<IonicNav>('navManager'))
 if (!nav) throw new Error('navigation manager missing')
-const platform = installPlatform(router, nav, isTabPage)
+const platform = installPlatform(router, nav, isTabPage, findRoute)
 
 const members = createPageMembers(platform.system.statusBarHeight)
 app.provide(PAGE_MEMBERS, members)

@@ -1,3 +1,4 @@
+import { Clipboard as CapClipboard } from '@capacitor/clipboard'
 import type { Clipboard } from './types'
 
 /** The browser's clipboard; some browsers allow it only on a secure page after a tap. */
@@ -6,6 +7,19 @@ export function createBrowserClipboard(): Clipboard {
     async write(text) {
       try {
         await navigator.clipboard.writeText(text)
+      } catch {
+        throw { errMsg: '复制失败' }
+      }
+    },
+  }
+}
+
+/** The system clipboard through Capacitor, which needs no tap or secure page. */
+export function createNativeClipboard(): Clipboard {
+  return {
+    async write(text) {
+      try {
+        await CapClipboard.write({ string: text })
       } catch {
         throw { errMsg: '复制失败' }
       }

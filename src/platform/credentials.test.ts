@@ -1,4 +1,21 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const secure = vi.hoisted(() => ({ available: true, items: new Map<string, string>() }))
+vi.mock('@capacitor/core', () => ({ Capacitor: { isPluginAvailable: (name: string) => secure.available && name === 'SecureStoragePlugin' } }))
+vi.mock('capacitor-secure-storage-plugin', () => ({
+  SecureStoragePlugin: {
+    get: vi.fn(async ({ key }: { key: string }) => {
+      if (!secure.items.has(key)) throw new Error('Item with given key does not exist')
+      return { value: secure.items.get(key) }
+    }),
+    set: vi.fn(async ({ key, value }: { key: string; value: string }) => {
+      secure.items.set(key, value)
+      return { value: true }
+    }),
+    remove: vi.fn(async ({ key }: { key: string }) => ({ value: secure.items.delete(key) })),
+  },
+}))
+
 import { createBrowserCredentials, createNativeCredentials } from './credentials'
 
 class FakePasswordCredential {
@@ -72,10 +89,39 @@ describe('the browser credential store', () => {
 })
 
 describe('the phone credential store', () => {
-  it('is unavailable and stores nothing while the app has no native bridge', async () => {
+  beforeEach(() => {
+    secure.available = true
+    secure.items.clear()
+  })
+
+  it('is unavailable and stores nothing when the app has no secure storage', async () => {
+    secure.available = false
     const store = createNativeCredentials()
     expect(store.available).toBe(false)
     await store.save('chen', 'pw')
     expect(await store.load('chen')).toBeNull()
+    expect(secure.items.size).toBe(0)
+  })
+
+  it('keeps the remembered password in the keychain entry and hands it back for its own user name only', async () => {
+    const store = createNativeCredentials()
+    expect(store.available).toBe(true)
+    expect(await store.load('chen')).toBeNull()
+    await store.save('chen', 'pw-chen')
+    expect([...secure.items.keys()]).toEqual(['login_remember_password'])
+    expect(await store.load('chen')).toBe('pw-chen')
+    expect(await store.load('wang')).toBeNull()
+  })
+
+  it('removes the entry for its user name only, and never a newer save asked for in the same turn', async () => {
+    const store = createNativeCredentials()
+    await store.save('chen', 'pw-chen')
+    await store.remove('wang')
+    expect(await store.load('chen')).toBe('pw-chen')
+    void store.remove('chen')
+    void store.save('wang', 'pw-wang')
+    expect(await store.load('wang')).toBe('pw-wang')
+    await store.remove('chen')
+    expect(await store.load('wang')).toBe('pw-wang')
   })
 })

@@ -1,14 +1,8 @@
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor } from '@capacitor/core'
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin'
 import type { CredentialStore } from './types'
 
 // The remembered sign-in password lives only here, never in the key-value storage.
-
-/** Our own bridge to the phone's keychain (iOS) or keystore (Android); the native side ships with the app. */
-interface CredentialsPlugin {
-  save(opts: { username: string; password: string }): Promise<void>
-  load(opts: { username: string }): Promise<{ password?: string | null }>
-  remove(opts: { username: string }): Promise<void>
-}
 
 const NONE: CredentialStore = {
   available: false,
@@ -19,21 +13,56 @@ const NONE: CredentialStore = {
   async remove() {},
 }
 
+// One remembered sign-in: the user name it belongs to and its password, under one entry.
+const ENTRY = 'login_remember_password'
+
+function readEntry(raw: unknown): { username: string; password: string } | null {
+  if (typeof raw !== 'string' || raw === '') return null
+  try {
+    const v = JSON.parse(raw) as { username?: unknown; password?: unknown }
+    return typeof v.username === 'string' && typeof v.password === 'string' ? { username: v.username, password: v.password } : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The keychain (iOS) or the keystore-encrypted preferences (Android) through the secure storage
+ * plugin. Only the last remembered sign-in is kept; it answers for its own user name only.
+ */
 export function createNativeCredentials(): CredentialStore {
-  if (!Capacitor.isPluginAvailable('Credentials')) return NONE
-  const plugin = registerPlugin<CredentialsPlugin>('Credentials')
+  if (!Capacitor.isPluginAvailable('SecureStoragePlugin')) return NONE
+  const current = async () => {
+    try {
+      return readEntry((await SecureStoragePlugin.get({ key: ENTRY })).value)
+    } catch {
+      // the plugin rejects a key it does not hold
+      return null
+    }
+  }
+  // Calls run one after another, so that a removal that reads first never deletes a newer save.
+  let queue: Promise<unknown> = Promise.resolve()
+  const inTurn = <T>(fn: () => Promise<T>): Promise<T> => {
+    const run = queue.then(fn, fn)
+    queue = run.catch(() => undefined)
+    return run
+  }
   return {
     available: true,
-    async save(username, password) {
-      await plugin.save({ username, password })
-    },
-    async load(username) {
-      const { password } = await plugin.load({ username })
-      return typeof password === 'string' && password !== '' ? password : null
-    },
-    async remove(username) {
-      await plugin.remove({ username })
-    },
+    save: (username, password) =>
+      inTurn(async () => {
+        await SecureStoragePlugin.set({ key: ENTRY, value: JSON.stringify({ username, password }) })
+      }),
+    load: (username) =>
+      inTurn(async () => {
+        const entry = await current()
+        return entry && entry.username === username && entry.password !== '' ? entry.password : null
+      }),
+    remove: (username) =>
+      inTurn(async () => {
+        const entry = await current()
+        if (entry && entry.username === username) await SecureStoragePlugin.remove({ key: ENTRY })
+      }),
   }
 }
 

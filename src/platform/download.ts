@@ -1,3 +1,4 @@
+import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { FileDownload } from './types'
 
 const DOWNLOAD_TIMEOUT_MS = 60000
@@ -21,6 +22,42 @@ export function createBrowserDownload(): FileDownload {
         throw { errMsg: abort.signal.aborted ? '文件下载超时' : '文件下载失败' }
       } finally {
         clearTimeout(timer)
+      }
+    },
+  }
+}
+
+/** The file's name from the address, cut to characters that can never leave the download folder. */
+export function downloadName(url: string): string {
+  let last: string
+  try {
+    last = decodeURIComponent(new URL(url).pathname.split('/').pop() ?? '')
+  } catch {
+    last = ''
+  }
+  const safe = last.replace(/[^\w.\-\u4e00-\u9fff]/g, '_').replace(/^\.+/, '')
+  return safe || 'file'
+}
+
+/** Downloads into the app's cache folder; the file: path it gives is what the opener and viewer take. */
+export function createNativeDownload(): FileDownload {
+  let n = 0
+  return {
+    async fetchFile(url) {
+      try {
+        const res = await Filesystem.downloadFile({
+          url,
+          path: `downloads/${Date.now()}-${++n}/${downloadName(url)}`,
+          directory: Directory.Cache,
+          recursive: true,
+          connectTimeout: DOWNLOAD_TIMEOUT_MS,
+          readTimeout: DOWNLOAD_TIMEOUT_MS,
+        })
+        if (!res.path) throw new Error('no file')
+        return res.path
+      } catch (e) {
+        const msg = e instanceof Error ? e.message : String(e)
+        throw { errMsg: /timeout|timed out/i.test(msg) ? '文件下载超时' : '文件下载失败' }
       }
     },
   }

@@ -124,6 +124,10 @@ export class FakePageStack {
     this.log.push(`push ${url}`)
     this.stack.push(parseUrl(url))
   }
+  replace(url: string): void {
+    this.log.push(`replace ${url}`)
+    this.stack.splice(Math.max(0, this.stack.length - 1), 1, parseUrl(url))
+  }
   back(n: number): void {
     this.log.push(`back ${n}`)
     const k = Math.max(0, Math.min(n, this.stack.length - 1))
@@ -216,6 +220,9 @@ export function installFakePlatform(os: 'ios' | 'android' | 'web' = 'android'): 
     consent: true,
     hasPrivacyConsent(): boolean {
       return system.consent
+    },
+    grantPrivacyConsent(): void {
+      system.consent = true
     },
   }
   const device = {

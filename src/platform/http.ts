@@ -1,5 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core'
 import type { HttpRequest, HttpResponse, HttpTransport, MultipartRequest, TransferFailure } from './types'
+import { readLocalFileBase64 } from './localFile'
 
 const FORM = 'application/x-www-form-urlencoded'
 
@@ -77,9 +78,12 @@ export function createBrowserHttp(): HttpTransport {
   }
 }
 
-/** On phones requests go through the native HTTP client, so the WebView origin needs no CORS. */
+/**
+ * On phones requests go through the native HTTP client, so the WebView origin needs no CORS.
+ * Uploads read the chooser's file (file:, content:, a bare path, or blob:) through Capacitor's
+ * file access and send it as a native multipart form.
+ */
 export function createNativeHttp(): HttpTransport {
-  const browser = createBrowserHttp()
   return {
     async request(req) {
       try {
@@ -99,6 +103,39 @@ export function createNativeHttp(): HttpTransport {
         throw failure(e, false)
       }
     },
-    upload: (req) => browser.upload(req),
+    async upload(req) {
+      let file: { base64: string; type: string }
+      try {
+        file = await readLocalFileBase64(req.filePath)
+      } catch (e) {
+        throw failure(e, false)
+      }
+      const form = [
+        ...req.fields.map(([key, value]) => ({ key, value, type: 'string' })),
+        {
+          key: req.fileField,
+          value: file.base64,
+          type: 'base64File',
+          contentType: file.type || 'application/octet-stream',
+          fileName: req.fileName || 'file',
+        },
+      ]
+      try {
+        const res = await CapacitorHttp.request({
+          url: req.url,
+          method: 'POST',
+          headers: { 'Content-Type': 'multipart/form-data' },
+          data: form,
+          dataType: 'formData',
+          connectTimeout: req.timeoutMs,
+          readTimeout: req.timeoutMs,
+          responseType: 'text',
+        })
+        const raw = typeof res.data === 'string' ? readBody(res.data) : (res.data as unknown)
+        return { status: res.status, data: raw }
+      } catch (e) {
+        throw failure(e, false)
+      }
+    },
   }
 }

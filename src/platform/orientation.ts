@@ -1,3 +1,4 @@
+import { ScreenOrientation as CapOrientation } from '@capacitor/screen-orientation'
 import type { ScreenLock, ScreenOrientation } from './types'
 
 interface LockableOrientation {
@@ -22,6 +23,26 @@ export function createBrowserOrientation(): ScreenOrientation {
         so()?.unlock?.()
       } catch {
         // nothing to give back
+      }
+    },
+  }
+}
+
+/** The phone's orientation lock through Capacitor; a refusal leaves the screen as it is. */
+export function createNativeOrientation(): ScreenOrientation {
+  return {
+    async lock(to: ScreenLock) {
+      try {
+        await CapOrientation.lock({ orientation: to })
+      } catch (e) {
+        console.warn('orientation lock refused', e instanceof Error ? e.message : '')
+      }
+    },
+    async unlock() {
+      try {
+        await CapOrientation.unlock()
+      } catch (e) {
+        console.warn('orientation unlock refused', e instanceof Error ? e.message : '')
       }
     },
   }

@@ -3,6 +3,37 @@ import type { Overlays } from './types'
 
 // Notices, dialogs, the loading indicator and action sheets on Ionic's controllers. Every text is
 // given as plain text (Ionic is set up with HTML templates off), never as markup.
+
+// What the back key closes before anything else; a notice (toast) is left to time out.
+const CLOSABLE = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover'
+
+type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> }
+
+/** The top open overlay (dialog, action sheet, loading, picker sheet, image viewer), if any. */
+function topOverlay(root: ParentNode): OverlayElement | null {
+  let top: OverlayElement | null = null
+  let topZ = -Infinity
+  root.querySelectorAll<OverlayElement>(CLOSABLE).forEach((el) => {
+    if (el.classList.contains('overlay-hidden') || typeof el.dismiss !== 'function') return
+    const z = Number(el.style.zIndex) || 0
+    if (z >= topZ) {
+      top = el
+      topZ = z
+    }
+  })
+  return top
+}
+
+/**
+ * Closes the top open overlay as a cancel and answers true, or answers false when none is open;
+ * the back key tries this before it reaches the page.
+ */
+export function dismissTopOverlay(root: ParentNode = document): boolean {
+  const top = topOverlay(root)
+  if (!top) return false
+  top.dismiss(undefined, 'cancel').catch((e: unknown) => console.error('overlay did not close', e))
+  return true
+}
 export function createIonicOverlays(): Overlays {
   let loading: HTMLIonLoadingElement | null = null
   let loadingWanted = false
@@ -45,6 +76,10 @@ export function createIonicOverlays(): Overlays {
       const l = await loadingController.create({ message: title || undefined, cssClass: 'app-loading' })
       if (!loadingWanted) return
       loading = l
+      // closed by the back key: the next showLoading makes a new one
+      void l.onDidDismiss().then(() => {
+        if (loading === l) loading = null
+      })
       await l.present()
       // hidden while it was being presented
       if (!loadingWanted && loading === l) {

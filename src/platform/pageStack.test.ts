@@ -87,4 +87,28 @@ describe('the page stack', () => {
     await settle()
     expect(routes()).toEqual(['pages/task/index', 'pages/task/edit'])
   })
+
+  it('replace swaps the top page for another in one history entry, and back then shows the page beneath', async () => {
+    const { router, stack, settle, routes } = await setup()
+    stack.push('/pages/task/detail?id=7')
+    await settle()
+    stack.replace('/pages/task/edit?id=7&project_id=2')
+    await settle()
+    expect(routes()).toEqual(['pages/task/index', 'pages/task/edit'])
+    expect(stack.pages()[1].query).toEqual({ id: '7', project_id: '2' })
+    stack.back(1)
+    await settle()
+    expect(routes()).toEqual(['pages/task/index'])
+    expect(router.currentRoute.value.path).toBe('/pages/task/index')
+  })
+
+  it('replace of the only page leaves that one page in its place', async () => {
+    const { stack, settle, routes } = await setup()
+    stack.relaunch('/pages/login/index?redirect=%2Fpages%2Fuser%2Findex')
+    await settle()
+    stack.replace('/pages/login/reg?redirect=%2Fpages%2Fuser%2Findex')
+    await settle()
+    expect(routes()).toEqual(['pages/login/reg'])
+    expect(stack.pages()[0].query).toEqual({ redirect: '%2Fpages%2Fuser%2Findex' })
+  })
 })

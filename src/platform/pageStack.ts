@@ -14,7 +14,7 @@ export interface IonicNav {
  */
 export const stackGeneration = ref(0)
 
-type Pending = { kind: 'push' } | { kind: 'back'; n: number } | { kind: 'root' }
+type Pending = { kind: 'push' } | { kind: 'back'; n: number } | { kind: 'root' } | { kind: 'replace' }
 
 function entryOf(to: RouteLocationNormalized): PageEntry {
   const query: Record<string, string> = {}
@@ -47,6 +47,7 @@ export function createIonicPageStack(router: Router, nav: IonicNav, isTab: (rout
     }
     if (op.kind === 'push') entries.push(entry)
     else if (op.kind === 'root') entries = [entry]
+    else if (op.kind === 'replace') entries.splice(Math.max(0, entries.length - 1), 1, entry)
     else {
       entries.splice(Math.max(1, entries.length - op.n))
       entries[entries.length - 1] = entry
@@ -78,6 +79,11 @@ export function createIonicPageStack(router: Router, nav: IonicNav, isTab: (rout
     push(url) {
       pending = { kind: 'push' }
       nav.handleNavigate(url, 'push', 'forward')
+    },
+    replace(url) {
+      pending = { kind: 'replace' }
+      // Ionic unmounts the page it replaces, and the history keeps one entry for the two
+      nav.handleNavigate(url, 'replace', 'forward')
     },
     back(n) {
       const k = Math.max(0, Math.min(Math.trunc(n) || 0, entries.length - 1))

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core'
 import { PushNotifications } from '@capacitor/push-notifications'
+import { Badge } from '@capawesome/capacitor-badge'
 import type { PushMessage, PushService } from './types'
+
+const EARLY_LIMIT = 50
 
 function payloadOf(data: Record<string, unknown>): unknown {
   const p = data.payload
@@ -23,11 +26,19 @@ export function createPush(): PushService {
     }
   }
   const listeners: Array<(m: PushMessage) => void> = []
+  // Messages that came before anyone listened (a tap that started the app, one received during
+  // the launch) wait here for the first handler.
+  const early: PushMessage[] = []
+  let flushing = false
   const deliver = (kind: PushMessage['kind'], n: { title?: string; body?: string; data?: Record<string, unknown> }) => {
     const data = n.data ?? {}
     const msg: PushMessage = {
       kind,
       data: { ...data, title: n.title ?? (data.title as string), content: n.body ?? (data.content as string), payload: payloadOf(data) },
+    }
+    if (!listeners.length || flushing) {
+      if (early.length < EARLY_LIMIT) early.push(msg)
+      return
     }
     listeners.slice().forEach((l) => l(msg))
   }
@@ -47,12 +58,23 @@ export function createPush(): PushService {
     },
     onMessage(cb) {
       listeners.push(cb)
+      if (early.length && !flushing) {
+        flushing = true
+        // after the caller has finished setting up, as a live message would come; in the order they came
+        setTimeout(() => {
+          flushing = false
+          for (const m of early.splice(0)) listeners.slice().forEach((l) => l(m))
+        }, 0)
+      }
       return () => {
         const i = listeners.indexOf(cb)
         if (i >= 0) listeners.splice(i, 1)
       }
     },
-    // The badge needs a plugin of its own; until then the count is kept by the app only.
-    setBadge: async () => {},
+    async setBadge(count) {
+      const n = Math.max(0, Math.trunc(count) || 0)
+      if (n === 0) await Badge.clear()
+      else await Badge.set({ count: n })
+    },
   }
 }

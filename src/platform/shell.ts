@@ -1,10 +1,11 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import type { AppShell } from './types'
+import { dismissTopOverlay } from './overlays'
 
 declare global {
   interface Window {
-    /** Browser stand-in for the Android back key, used by the browser tests. */
+    /** Browser stand-in for the Android back key, in the browser tests' build only. */
     __quorvelBackButton?: () => boolean
   }
 }
@@ -12,7 +13,9 @@ declare global {
 export function createAppShell(): AppShell {
   const backHandlers: Array<() => boolean> = []
   const resumeHandlers: Array<() => void> = []
+  // An open overlay closes first, so that a page never closes beneath it.
   const pressBack = (): boolean => {
+    if (dismissTopOverlay()) return true
     for (let i = backHandlers.length - 1; i >= 0; i--) if (backHandlers[i]()) return true
     return false
   }
@@ -24,7 +27,7 @@ export function createAppShell(): AppShell {
     })
     void App.addListener('resume', resumed)
   } else {
-    window.__quorvelBackButton = pressBack
+    if (import.meta.env.MODE === 'e2e') window.__quorvelBackButton = pressBack
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') resumed()
     })

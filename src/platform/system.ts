@@ -12,11 +12,6 @@ function safeAreaTop(): number {
   return h
 }
 
-/** Records that the user agreed to the privacy policy, which gates push set-up on Android. */
-export function grantPrivacyConsent(): void {
-  window.localStorage.setItem(CONSENT_KEY, '1')
-}
-
 export function createSystemInfo(): SystemInfo {
   const p = Capacitor.getPlatform()
   const os: OsName = p === 'ios' || p === 'android' ? p : 'web'
@@ -26,6 +21,8 @@ export function createSystemInfo(): SystemInfo {
     version: __APP_VERSION__,
     versionCode: __APP_VERSION_CODE__,
     hasPrivacyConsent: () => os !== 'android' || window.localStorage.getItem(CONSENT_KEY) === '1',
+    // The consent gates push set-up on Android.
+    grantPrivacyConsent: () => window.localStorage.setItem(CONSENT_KEY, '1'),
   }
 }
 

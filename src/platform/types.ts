@@ -94,6 +94,8 @@ export interface SystemInfo {
   versionCode: number
   /** Android: whether the user agreed to the privacy policy in the platform's prompt. */
   hasPrivacyConsent(): boolean
+  /** Records that the user agreed to the privacy policy; kept across launches. */
+  grantPrivacyConsent(): void
 }
 
 export interface PushMessage {
@@ -137,6 +139,8 @@ export interface PageStack {
   pages(): PageEntry[]
   /** Opens the page given by a path with a leading "/" and its query. */
   push(url: string): void
+  /** Puts the page given by url in place of the top page, in one history entry. */
+  replace(url: string): void
   /** Goes back n pages, never past the bottom page. */
   back(n: number): void
   switchTab(url: string): void

@@ -76,7 +76,8 @@ function collectMail(stdout: NodeJS.ReadableStream, mailFile: string): void {
 
 // One stand-in server for the run, on a free port, with a fresh database, serving the built app.
 export async function setup(project: TestProject): Promise<void> {
-  if (!existsSync('dist/index.html')) execSync('npx vite build', { stdio: 'inherit' })
+  // the tests' build: a release build lacks the back-key hook
+  if (!existsSync('dist/e2e-build')) execSync('npx vite build --mode e2e', { stdio: 'inherit' })
   const port = await freePort()
   dataDir = mkdtempSync(join(tmpdir(), 'quorvel-e2e-'))
   server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

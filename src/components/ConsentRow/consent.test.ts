@@ -4,6 +4,7 @@ import { setSiteUrl } from '../../core/settings'
 import { agreementUrl, openAgreement, useConsent } from './consent'
 
 beforeEach(() => {
+  installFakePlatform()
   setSiteUrl('https://quorvel.test')
 })
 

@@ -1,9 +1,10 @@
 // The consent to the service agreement and the privacy policy that the sign-in and registration
 // pages ask for before anything is sent, and the two agreement pages.
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { settings } from '../../core/settings'
 import { openWin } from '../../core/utils/navigation'
 import { platform } from '../../core/utils/platformChecks'
+import { grantPrivacyConsent } from '../../core/utils/push'
 
 export const CONSENT_TEXT = '同意《服务协议》和《隐私政策》后方可接受我们的服务。'
 
@@ -27,6 +28,10 @@ export function useConsent() {
   const agree_protocol = ref(false)
   const protocol_modal = ref(false)
   let resume: (() => void) | null = null
+  // The box ticked, by hand or by "同意", is the consent that push messages wait for on Android.
+  watch(agree_protocol, (agreed) => {
+    if (agreed) grantPrivacyConsent()
+  }, { flush: 'sync' })
 
   function gate(then: () => void): boolean {
     if (agree_protocol.value) return true

@@ -50,6 +50,7 @@ describe('api.file.upload of a local file', () => {
     ['an iOS record without "file://", as it is', 'ios', { name: 'a.jpg', path: '/var/a%20b.jpg' }, '/var/a%20b.jpg'],
     ['an iOS record that cannot be decoded, only without "file://"', 'ios', { name: 'x', path: 'file:///var/100%.jpg' }, '/var/100%.jpg'],
     ['an Android record, decoded', 'android', { name: 'a b.jpg', path: 'file:///storage/a%20b.jpg' }, 'file:///storage/a b.jpg'],
+    ['an Android content record, as the system gave it', 'android', { name: 'a.pdf', path: 'content://com.android.providers.downloads.documents/document/raw%3A%2Fstorage%2Fa.pdf' }, 'content://com.android.providers.downloads.documents/document/raw%3A%2Fstorage%2Fa.pdf'],
     ['an Android record that cannot be decoded, as it is', 'android', { name: 'x', path: '/storage/100%.jpg' }, '/storage/100%.jpg'],
     ['a record with an empty path, from its temporary path', 'android', { name: 'r.pdf', path: '', tempFilePath: 'blob:local/3' }, 'blob:local/3'],
     ['a temporary picture of the chooser', 'android', 'http://tmp/wx1.jpg', 'http://tmp/wx1.jpg'],

@@ -7,6 +7,7 @@ import { extend } from '../utils/extend'
 import { isUploaded } from '../utils/files'
 import { basename } from '../utils/lists'
 import { fail } from '../utils/notices'
+import { ReportedError } from '../handler'
 import { isSuccess, op, replyMsg, type Fields } from './runner'
 import { platformErrMsg } from './signIn'
 
@@ -32,7 +33,10 @@ const uploadBase64 = op({
   pick: (data: { path: string }) => data.path,
 })
 
-/** A chooser's path as the upload needs it: decoded, and on iOS without its "file://" prefix. */
+/**
+ * A chooser's path as the upload needs it: decoded, and on iOS without its "file://" prefix. An
+ * Android content URI stays as the system gave it: its escapes are part of the document's id.
+ */
 function cleanRecordPath(path: string): string {
   const os = usePlatform().system.os
   if (os === 'ios') {
@@ -40,7 +44,7 @@ function cleanRecordPath(path: string): string {
     const bare = path.slice('file://'.length)
     return decodeOr(bare, bare)
   }
-  if (os === 'android') return decodeOr(path, path)
+  if (os === 'android') return path.startsWith('content:') ? path : decodeOr(path, path)
   return path
 }
 
@@ -63,7 +67,7 @@ function readReply(res: HttpResponse): unknown {
 
 async function failWith(message: string): Promise<never> {
   await fail(message)
-  throw new Error(message)
+  throw new ReportedError(message)
 }
 
 /** Sends one local file as a multipart request; rejects with an Error whose message was shown. */

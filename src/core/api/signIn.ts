@@ -1,5 +1,6 @@
 // What the WeChat and Apple sign-ins share: turning the platform's answer into an access token.
 import type { TransferFailure } from '../../platform'
+import { ReportedError } from '../handler'
 
 export const SIGN_IN_FAILED = '登录失败！'
 
@@ -10,7 +11,7 @@ export function platformErrMsg(e: unknown): string {
 }
 
 /** The rejection of a sign-in that gave no token; its notice has been shown where there is one. */
-export class SignInError extends Error {
+export class SignInError extends ReportedError {
   constructor(message: string) {
     super(message)
     this.name = 'SignInError'

@@ -12,6 +12,11 @@ export function openWin(url: string): void {
   usePlatform().pageStack.push(url)
 }
 
+/** Puts the page given by `url` in place of the top page (one history entry for both). */
+export function replaceWin(url: string): void {
+  usePlatform().pageStack.replace(url)
+}
+
 /** Goes back `count` pages; on the only open page switches to the task tab and answers false. */
 export function closeWin(count = 1): boolean {
   const stack = usePlatform().pageStack

@@ -59,8 +59,36 @@ export function handlePushMessage(msg: PushMessage): void {
   if (id > 0) openWin(`${action}?id=${id}`)
 }
 
-/** Registers the message handler, then binds the client id; false when no client id can be had. */
-export async function setupPush(): Promise<boolean> {
+// Push is set up once per running app: by the launch, or as soon as the user consents.
+const setUps = new WeakMap<object, Promise<boolean>>()
+
+/**
+ * Registers the message handler, then binds the client id; false when no client id can be had.
+ * Runs once for the app; a second call gives the first one's outcome.
+ */
+export function setupPush(): Promise<boolean> {
+  const p = usePlatform()
+  let run = setUps.get(p)
+  if (!run) {
+    run = setUpOnce()
+    setUps.set(p, run)
+  }
+  return run
+}
+
+/**
+ * The user agreed to the service agreement and the privacy policy on a sign-in page: the
+ * consent is kept, and on Android push is set up at once instead of at the next launch.
+ */
+export function grantPrivacyConsent(): void {
+  const { system } = usePlatform()
+  // Given before, the launch has set push up already (or is about to).
+  const before = system.hasPrivacyConsent()
+  system.grantPrivacyConsent()
+  if (system.os === 'android' && !before) void setupPush()
+}
+
+async function setUpOnce(): Promise<boolean> {
   const { push } = usePlatform()
   // First, so that messages are handled even when no client id comes.
   push.onMessage(handlePushMessage)

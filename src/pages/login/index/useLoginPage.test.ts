@@ -275,7 +275,7 @@ describe('the links and the back key', () => {
     const page = await openPage({ redirect })
     page.onRecover()
     page.onRegister()
-    expect(p.pageStack.log).toEqual([`push /pages/login/recover?redirect=${redirect}`, `relaunch /pages/login/reg?redirect=${redirect}`])
+    expect(p.pageStack.log).toEqual([`push /pages/login/recover?redirect=${redirect}`, `replace /pages/login/reg?redirect=${redirect}`])
   })
 
   it('opens the agreements on top without touching the form', async () => {

@@ -5,12 +5,12 @@ import { api } from '../../../core/api'
 import { events } from '../../../core/events'
 import { handler } from '../../../core/handler'
 import { loading, toast, unloading } from '../../../core/utils/notices'
-import { openWin } from '../../../core/utils/navigation'
+import { openWin, replaceWin } from '../../../core/utils/navigation'
 import { platform } from '../../../core/utils/platformChecks'
 import { openAgreement, useConsent } from '../../../components/ConsentRow/consent'
 import { readFormMemory, rememberedPassword, writeFormMemory } from '../shared/formMemory'
 import { redirectTarget } from '../shared/redirect'
-import { relaunch, replacePage } from '../shared/relaunch'
+import { relaunch } from '../shared/relaunch'
 import { backToBackground } from '../shared/backKey'
 
 export type LoginMethod = 'username' | 'weixin' | 'apple'
@@ -115,7 +115,7 @@ export function useLoginPage() {
   const onApple = handler(() => outsideSignIn('apple', () => api.apple.login()))
 
   function onRegister(): void {
-    replacePage('/pages/login/reg?redirect=' + redirect.value)
+    replaceWin('/pages/login/reg?redirect=' + redirect.value)
   }
 
   function onRecover(): void {

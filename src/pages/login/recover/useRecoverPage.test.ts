@@ -91,4 +91,12 @@ describe('the recovery page', () => {
     expect(p.overlays.toasts).toEqual(['用户名不正确'])
     expect(p.http.requests).toHaveLength(0)
   })
+
+  it('"返回登录" puts a sign-in page in its place with the redirect still encoded', () => {
+    p.pageStack.stack = [{ route: 'pages/login/index', query: {} }, { route: 'pages/login/recover', query: {} }]
+    const redirect = encodeURIComponent('/pages/tpmsg/index?id=4')
+    filled({ redirect }).onBackToLogin()
+    expect(p.pageStack.log).toEqual([`replace /pages/login/index?redirect=${redirect}`])
+    expect(p.pageStack.pages().map((x) => x.route)).toEqual(['pages/login/index', 'pages/login/index'])
+  })
 })

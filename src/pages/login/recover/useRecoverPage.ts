@@ -4,7 +4,8 @@ import { api } from '../../../core/api'
 import { toast } from '../../../core/utils/notices'
 import { Verifier } from '../../../core/utils/validators'
 import { useEmailCode } from '../shared/useEmailCode'
-import { relaunch, replacePage } from '../shared/relaunch'
+import { relaunch } from '../shared/relaunch'
+import { replaceWin } from '../../../core/utils/navigation'
 
 /** The first problem of the typed form, or null; every text is checked trimmed. */
 export function recoverProblem(username: string, email: string, password: string): string | null {
@@ -49,6 +50,6 @@ export function useRecoverPage() {
     ...code,
     onLoad,
     submit,
-    onBackToLogin: () => replacePage(loginPath()),
+    onBackToLogin: () => replaceWin(loginPath()),
   }
 }

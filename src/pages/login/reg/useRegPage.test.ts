@@ -137,6 +137,6 @@ describe('the registration page', () => {
   it('"返回登录" puts the sign-in page back with the encoded redirect', () => {
     const redirect = encodeURIComponent('/pages/tpmsg/index?id=4')
     openPage({ redirect }).onBackToLogin()
-    expect(p.pageStack.log).toEqual([`relaunch /pages/login/index?redirect=${redirect}`])
+    expect(p.pageStack.log).toEqual([`replace /pages/login/index?redirect=${redirect}`])
   })
 })

@@ -7,7 +7,8 @@ import { Verifier } from '../../../core/utils/validators'
 import { CONSENT_TEXT, useConsent } from '../../../components/ConsentRow/consent'
 import { useEmailCode } from '../shared/useEmailCode'
 import { redirectTarget } from '../shared/redirect'
-import { relaunch, replacePage } from '../shared/relaunch'
+import { relaunch } from '../shared/relaunch'
+import { replaceWin } from '../../../core/utils/navigation'
 import { backToBackground } from '../shared/backKey'
 
 /** The first problem of the typed form, or null; every text is checked trimmed. */
@@ -59,7 +60,7 @@ export function useRegPage() {
   }
 
   function onBackToLogin(): void {
-    replacePage('/pages/login/index?redirect=' + redirect.value)
+    replaceWin('/pages/login/index?redirect=' + redirect.value)
   }
 
   return {

@@ -205,7 +205,7 @@ describe('the screen rules', () => {
     p.http.on('/task/detail', reply(1, { detail: task({ parent_id: 40 }) }))
     const page = await open()
     page.onEdit()
-    expect(p.pageStack.log).toEqual(['back 1', 'push /pages/task/edit?id=12&project_id=3&parent_id=40'])
+    expect(p.pageStack.log).toEqual(['replace /pages/task/edit?id=12&project_id=3&parent_id=40'])
     expect(p.pageStack.pages().map((x) => x.route)).toEqual(['pages/task/index', 'pages/task/edit'])
   })
 })

@@ -9,7 +9,7 @@ import { events } from '../../../core/events'
 import { handler, settle } from '../../../core/handler'
 import { settings } from '../../../core/settings'
 import { cache } from '../../../core/utils/cache'
-import { closeWin, gologin } from '../../../core/utils/navigation'
+import { closeWin, gologin, replaceWin } from '../../../core/utils/navigation'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { usePlatform } from '../../../platform'
@@ -18,7 +18,6 @@ import { safeDecode } from '../../shared/queryText'
 import { getTimeProgress, reviewBadgeClass } from '../shared/taskRules'
 import type { Task } from '../shared/types'
 import { completionLine, memberList, shareCard } from './detailView'
-import { replacePage } from './replacePage'
 
 /** The shown task; before the first read only what lets the screen draw. */
 export type DetailTask = Partial<Omit<Task, 'pics' | 'files'>> & { pics: string[]; files: FileRecord[] }
@@ -107,7 +106,7 @@ export function useTaskDetailPage() {
   function onEdit(): void {
     if (!editable.value) return
     const d = detail.value
-    replacePage(`/pages/task/edit?id=${id.value}&project_id=${toInt(d.project_id)}&parent_id=${toInt(d.parent_id)}`)
+    replaceWin(`/pages/task/edit?id=${id.value}&project_id=${toInt(d.project_id)}&parent_id=${toInt(d.parent_id)}`)
   }
 
   async function onShare(): Promise<void> {
