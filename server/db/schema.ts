@@ -260,6 +260,24 @@ export const migrations: string[] = [
   );
   CREATE INDEX work_records_day ON work_records(project_id, uid, kind, date);
   `,
+  // Background jobs of the server (task exports), followed by the app until their file is ready.
+  `
+  CREATE TABLE work_jobs (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    project_id INTEGER NOT NULL DEFAULT 0,
+    kind       TEXT    NOT NULL,                       -- "task_export"
+    state      INTEGER NOT NULL DEFAULT 0,             -- 0 waiting, 1 running, 2 done, -3 failed
+    percent    INTEGER NOT NULL DEFAULT 0,
+    num        INTEGER NOT NULL DEFAULT 0,             -- rows written so far
+    count      INTEGER NOT NULL DEFAULT 0,             -- rows to write
+    error      TEXT    NOT NULL DEFAULT '',
+    file       TEXT    NOT NULL DEFAULT '',            -- download address once done
+    md5        TEXT    NOT NULL DEFAULT '',
+    created_at TEXT    NOT NULL,
+    updated_at TEXT    NOT NULL
+  );
+  `,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */
