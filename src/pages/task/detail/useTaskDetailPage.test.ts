@@ -262,6 +262,20 @@ describe('the review requests', () => {
     expect(p.pageStack.log).toEqual(['back 1'])
   })
 
+  it('closes nothing after "已提交审核" once the user has gone back', async () => {
+    p.http.on('/task/detail', reply(1, { detail: task({ state: 3, state_title: '已完成' }) }))
+    p.http.on('/task.review/apply', reply(1, null))
+    p.pageStack.stack = [p.pageStack.stack[0], { route: 'pages/task/subs', query: { parent_id: '40' } }, ...p.pageStack.stack.slice(1)]
+    const page = await open()
+    page.onReviewSubmit()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(p.overlays.toasts).toEqual(['已提交审核'])
+    p.pageStack.back(1)
+    page.onUnload()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.pageStack.pages().map((x) => x.route)).toEqual(['pages/task/index', 'pages/task/subs'])
+  })
+
   it('stays with the buttons back on when the application is refused', async () => {
     p.http.on('/task.review/apply', reply(0, null, '已在审批中'))
     const page = await open()

@@ -9,7 +9,7 @@ import { events } from '../../../core/events'
 import { handler, settle } from '../../../core/handler'
 import { settings } from '../../../core/settings'
 import { cache } from '../../../core/utils/cache'
-import { closeWin, gologin } from '../../../core/utils/navigation'
+import { gologin, pageCloser } from '../../../core/utils/navigation'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { usePlatform } from '../../../platform'
@@ -34,6 +34,8 @@ export function useTaskDetailPage() {
 
   let listenTimer: ReturnType<typeof setTimeout> | undefined
   let closed = false
+  // A close pending behind a notice closes this page only, and never once it has gone.
+  const closer = pageCloser()
 
   const review = computed<TaskReview | null>(() => (detail.value.review_last ? detail.value.review_last : null))
   const members = computed<Person[]>(() => memberList(detail.value.members))
@@ -47,7 +49,7 @@ export function useTaskDetailPage() {
   function closePage(): void {
     if (closed) return
     closed = true
-    closeWin()
+    closer.close()
   }
 
   /** Reads the task; a failed read keeps what the page shows. */
@@ -83,6 +85,7 @@ export function useTaskDetailPage() {
   }
 
   function onUnload(): void {
+    closer.cancel()
     if (listenTimer !== undefined) clearTimeout(listenTimer)
     listenTimer = undefined
     events.off('task.update', onTaskUpdate)

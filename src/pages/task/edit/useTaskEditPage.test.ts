@@ -467,6 +467,26 @@ describe('saving', () => {
     expect(sent().parent_id).toBe(query.parent_id ?? (record ? '40' : '0'))
   })
 
+  it.each<[string, (page: ReturnType<typeof useTaskEditPage>) => void]>([
+    ['the user went back while "已保存" showed', () => p.pageStack.back(1)],
+    ['the page was unloaded', (page) => page.onUnload()],
+  ])('closes nothing after saving when %s', async (_what, meanwhile) => {
+    p.pageStack.stack = [
+      { route: 'pages/task/index', query: {} },
+      { route: 'pages/task/subs', query: { parent_id: '40' } },
+      { route: 'pages/task/edit', query: { project_id: '3', parent_id: '40' } },
+    ]
+    const page = await open({ project_id: '3', parent_id: '40' })
+    page.detail.value.title = '子任务'
+    page.onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.toasts).toEqual(['已保存'])
+    meanwhile(page)
+    const before = p.pageStack.pages()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.pageStack.pages()).toEqual(before)
+  })
+
   it('stores the project for the task list and relaunches it after saving a task made from a note', async () => {
     p.http.on('/note/detail', reply(1, { detail: { id: 9, content: '来自事项', pics: [], files: [] } }))
     const page = await open({ project_id: '3', from: 'note', note_id: '9' })

@@ -10,7 +10,7 @@ import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { handler, settle } from '../../../core/handler'
 import { cache, uid } from '../../../core/utils/cache'
-import { closeWin, gologin, openWin } from '../../../core/utils/navigation'
+import { gologin, openWin, pageCloser } from '../../../core/utils/navigation'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { debounce } from '../../../core/utils/timing'
@@ -90,6 +90,8 @@ export function useTaskEditPage() {
   let history = new UndoRedo()
   let openedWithParent = false
   let closed = false
+  // A close pending behind a notice closes this page only, and never once it has gone.
+  const closer = pageCloser()
   let listenTimer: ReturnType<typeof setTimeout> | undefined
   const offs: Array<() => void> = []
   const sheets: Partial<Record<SheetName, Closable | null>> = {}
@@ -102,7 +104,7 @@ export function useTaskEditPage() {
   function closePage(): void {
     if (closed) return
     closed = true
-    closeWin()
+    closer.close()
   }
 
   function refuse(notice: string): void {
@@ -418,6 +420,7 @@ export function useTaskEditPage() {
   }
 
   function onUnload(): void {
+    closer.cancel()
     if (listenTimer !== undefined) clearTimeout(listenTimer)
     listenTimer = undefined
     contentRecorder.cancel()

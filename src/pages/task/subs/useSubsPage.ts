@@ -6,7 +6,7 @@ import { api } from '../../../core/api'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { handler, settle } from '../../../core/handler'
-import { closeWin, gologin, openWin } from '../../../core/utils/navigation'
+import { closeWin, gologin, openWin, pageCloser } from '../../../core/utils/navigation'
 import { confirm, toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { usePlatform } from '../../../platform'
@@ -37,6 +37,8 @@ export function useSubsPage(controls: SubsPageControls) {
 
   let listenTimer: ReturnType<typeof setTimeout> | undefined
   const offs: Array<() => void> = []
+  // A close pending behind a notice closes this page only, and never once it has gone.
+  const closer = pageCloser()
   let markStarted: () => void = () => {}
   const started = new Promise<void>((resolve) => (markStarted = resolve))
 
@@ -146,7 +148,7 @@ export function useSubsPage(controls: SubsPageControls) {
   async function onLoad(query: Record<string, string>): Promise<void> {
     await appReady
     if (!('parent_id' in query)) {
-      void toast('参数错误1', () => closeWin())
+      void toast('参数错误1', () => closer.close())
       return
     }
     parent_id.value = toInt(safeDecode(query.parent_id))
@@ -156,7 +158,7 @@ export function useSubsPage(controls: SubsPageControls) {
       return
     }
     if (!(await loadParent())) {
-      void toast('参数错误3', () => closeWin())
+      void toast('参数错误3', () => closer.close())
       return
     }
     settle(loadProject())
@@ -171,6 +173,7 @@ export function useSubsPage(controls: SubsPageControls) {
   }
 
   function onUnload(): void {
+    closer.cancel()
     if (listenTimer !== undefined) clearTimeout(listenTimer)
     listenTimer = undefined
     for (const off of offs.splice(0)) off()
