@@ -1,5 +1,7 @@
 // API members reject on a lost session, no access or a failed transfer after the request layer has
 // shown its notice; page handlers end there. This is the one place such rejections are caught.
+import { toast } from './utils/notices'
+
 export function settle(result: unknown): void {
   if (result && typeof (result as Promise<unknown>).then === 'function') {
     ;(result as Promise<unknown>).catch(swallow)
@@ -14,4 +16,25 @@ function swallow(e: unknown): void {
 /** Wraps a page handler so that its rejection never becomes an unhandled error. */
 export function handler<A extends unknown[]>(fn: (...args: A) => unknown): (...args: A) => void {
   return (...args: A) => settle(fn(...args))
+}
+
+/** Whether the request layer has already told the user why a request stopped (a lost session, no access). */
+export function toldByRequestLayer(e: unknown): boolean {
+  return !!e && typeof e === 'object' && (e as { status?: unknown }).status === 200
+}
+
+/**
+ * Wraps an action the user started: when one of its requests fails without a word from the
+ * request layer (no reply, a bad status), it ends with `notice` rather than silently.
+ */
+export function withFailureNotice<A extends unknown[]>(notice: string, fn: (...args: A) => unknown): (...args: A) => void {
+  return (...args: A) => {
+    const result = fn(...args)
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      ;(result as Promise<unknown>).catch((e: unknown) => {
+        if (!toldByRequestLayer(e)) void toast(notice)
+        swallow(e)
+      })
+    }
+  }
 }

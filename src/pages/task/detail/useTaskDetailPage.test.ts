@@ -276,6 +276,23 @@ describe('the review requests', () => {
     expect(p.pageStack.pages().map((x) => x.route)).toEqual(['pages/task/index', 'pages/task/subs'])
   })
 
+  it.each<[string, string, (page: Awaited<ReturnType<typeof open>>) => void, string]>([
+    ['an application', '/task.review/apply', (page) => page.onReviewSubmit(), '提审失败，请检查网络后重试'],
+    ['a withdrawal', '/task.review/cancel', (page) => page.onReviewCancel(), '撤回失败，请检查网络后重试'],
+    ['a share', '/task/snapshot', (page) => page.onShare(), '分享失败，请检查网络后重试'],
+  ])('says so when %s gets no reply, and stays', async (_what, path, act, notice) => {
+    p.http.on('/task/detail', reply(1, { detail: task({ state: 3, state_title: '已完成', review_last: { id: 4, state: 1, approvable: true } }) }))
+    p.http.on(path, { fail: 'request:fail Failed to fetch' })
+    const page = await open()
+    act(page)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(p.http.count(path)).toBe(1)
+    expect(p.overlays.toasts).toEqual([notice])
+    expect(page.disabled.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.pageStack.log).toEqual([])
+  })
+
   it('stays with the buttons back on when the application is refused', async () => {
     p.http.on('/task.review/apply', reply(0, null, '已在审批中'))
     const page = await open()

@@ -6,7 +6,7 @@ import { api } from '../../../core/api'
 import type { Person, TaskReview } from '../../../core/api/task'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler, settle } from '../../../core/handler'
+import { settle, withFailureNotice } from '../../../core/handler'
 import { settings } from '../../../core/settings'
 import { cache } from '../../../core/utils/cache'
 import { gologin, pageCloser } from '../../../core/utils/navigation'
@@ -153,13 +153,16 @@ export function useTaskDetailPage() {
     if (!done) return false
     events.emit('task.update', { id: id.value })
     events.emit('task.review.reviewing_count')
-    await loadDetail()
+    // The request went through: a failed re-read of the task only leaves the page as it is.
+    await loadDetail().catch(() => false)
     return true
   }
 
   function onReviewSubmit(): void {
-    confirm('提交审批确认', `确定要提交任务 [${detail.value.title ?? ''}] 的审批申请吗？`, () =>
-      settle(
+    confirm(
+      '提交审批确认',
+      `确定要提交任务 [${detail.value.title ?? ''}] 的审批申请吗？`,
+      withFailureNotice('提审失败，请检查网络后重试', () =>
         reviewStep('提审中...', () => api.task.review.apply(id.value)).then((ok) => {
           if (ok) void toast('已提交审核', closePage)
         }),
@@ -169,8 +172,10 @@ export function useTaskDetailPage() {
 
   function onReviewCancel(): void {
     const reviewId = toInt(review.value?.id)
-    confirm('撤回审批确认', `确定要撤回任务 [${detail.value.title ?? ''}] 的审批申请吗？`, () =>
-      settle(
+    confirm(
+      '撤回审批确认',
+      `确定要撤回任务 [${detail.value.title ?? ''}] 的审批申请吗？`,
+      withFailureNotice('撤回失败，请检查网络后重试', () =>
         reviewStep('撤回中...', () => api.task.review.cancel(reviewId)).then((ok) => {
           if (ok) void toast('已撤回审核')
         }),
@@ -199,7 +204,7 @@ export function useTaskDetailPage() {
     onPreviewFile,
     onSubs,
     onEdit,
-    onShare: handler(onShare),
+    onShare: withFailureNotice('分享失败，请检查网络后重试', onShare),
     onReviewSubmit,
     onReviewCancel,
   }

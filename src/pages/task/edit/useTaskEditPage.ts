@@ -8,7 +8,7 @@ import type { Fields } from '../../../core/api/runner'
 import type { Project } from '../../../core/api/project'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler, settle } from '../../../core/handler'
+import { handler, settle, toldByRequestLayer } from '../../../core/handler'
 import { cache, uid } from '../../../core/utils/cache'
 import { gologin, openWin, pageCloser } from '../../../core/utils/navigation'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
@@ -67,11 +67,6 @@ const CHANGED_ELSEWHERE = '任务已被他人修改'
 const CONFLICT_CHOICES = ['重新加载', '覆盖保存']
 // How far before a lost create the look for its stored task starts, for a phone clock a little off.
 const FIRST_TRY_MARGIN_S = 60
-
-/** Whether the request layer has already told the user why a request stopped (session, access). */
-function toldByRequestLayer(e: unknown): boolean {
-  return !!e && typeof e === 'object' && (e as { status?: unknown }).status === 200
-}
 
 function emitAll(list: AppEvent[]): void {
   for (const [name, payload] of list) events.emit(name, payload)

@@ -190,6 +190,30 @@ describe('announcing the parent', () => {
     expect(heard).toEqual([])
   })
 
+  it.each<[string, { status: number; data: unknown } | { fail: string }]>([
+    ['a refused connection', { fail: 'request:fail Failed to fetch' }],
+    ['HTTP 500', { status: 500, data: 'Internal Server Error' }],
+  ])('gives the list a failure, not rows, after %s', async (_what, answer) => {
+    const { page } = await open()
+    p.http.on('/task/subs', answer)
+    await expect(page.queryList(1)).rejects.toBeTruthy()
+  })
+
+  it.each<[string, string, (page: ReturnType<typeof useSubsPage>) => void, string]>([
+    ['a state change', '/task/state', (page) => page.onStateClick(null, page.rows.value[0]), '修改状态失败，请检查网络后重试'],
+    ['a delete', '/task/remove', (page) => page.onRemove(page.rows.value[0]), '删除失败，请检查网络后重试'],
+  ])('says so when %s gets no reply, keeping the row', async (_what, path, act, notice) => {
+    const { page } = await open()
+    await loadList(page)
+    p.http.on(path, { fail: 'request:fail Failed to fetch' })
+    p.overlays.sheetAnswer = 1
+    act(page)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(p.http.count(path)).toBe(1)
+    expect(p.overlays.toasts).toEqual([notice])
+    expect(page.rows.value.map((r) => r.id)).toContain(1)
+  })
+
   it('announces the parent after a swipe delete', async () => {
     p.http.on('/task/remove', reply(1, null))
     const { page } = await open()

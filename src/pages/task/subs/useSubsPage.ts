@@ -5,7 +5,7 @@ import dayjs from 'dayjs'
 import { api } from '../../../core/api'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler, settle } from '../../../core/handler'
+import { handler, settle, withFailureNotice } from '../../../core/handler'
 import { closeWin, gologin, openWin, pageCloser } from '../../../core/utils/navigation'
 import { confirm, toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
@@ -108,7 +108,8 @@ export function useSubsPage(controls: SubsPageControls) {
       return
     }
     if (chosen < 0 || chosen >= codes.length) return
-    if (await api.task.state(toInt(row.id), toInt(codes[chosen]))) await update(row.id)
+    // Only the change itself is the user's request; the row's re-read fails quietly.
+    if (await api.task.state(toInt(row.id), toInt(codes[chosen]))) settle(update(row.id))
   }
 
   function onRemove(row: Task): void {
@@ -116,7 +117,7 @@ export function useSubsPage(controls: SubsPageControls) {
     confirm(
       `确定要删除任务 [${row.title}] 吗？`,
       '',
-      handler(async () => {
+      withFailureNotice('删除失败，请检查网络后重试', async () => {
         if (!(await api.task.remove(toInt(id)))) return
         rows.value = rows.value.filter((r) => String(r.id) !== String(id))
         void toast('删除成功')
@@ -194,7 +195,7 @@ export function useSubsPage(controls: SubsPageControls) {
     queryList,
     refresh,
     update,
-    onStateClick: handler(onStateClick),
+    onStateClick: withFailureNotice('修改状态失败，请检查网络后重试', onStateClick),
     onRemove,
     onClick,
     onEdit,
