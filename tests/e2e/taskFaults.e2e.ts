@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './harness'
+import type { Browser, Page } from 'playwright-core'
+import { baseUrl, launchBrowser } from './harness'
 import { waitForHash } from './signInPage'
-import { addTask, barOf, detailPage, editPage, freshProject, go, openSignedIn, readTask, syncToken } from './taskPages'
+import { addTask, barOf, call, detailPage, editPage, freshProject, go, listPage, openSignedIn, pickFiles, readTask, subsPage, syncToken } from './taskPages'
 
 let browser: Browser
 beforeAll(async () => {
@@ -62,6 +62,118 @@ describe('task pages reached by address and history', () => {
     await syncToken(page, s)
     expect((await readTask(s, a)).title).toBe(`丙任务 ${stamp}`)
     expect((await readTask(s, b)).title).toBe(`丁改 ${stamp}`)
+    await context.close()
+  })
+})
+
+const saveButton = (page: Page) => barOf(page, 'task-edit').getByRole('button', { name: '保存', exact: true })
+
+describe('closing after a save', () => {
+  it('stays on the subtasks page when the user went back while "已保存" showed', async () => {
+    const s = await freshProject()
+    const stamp = Date.now().toString(36)
+    const parentId = await addTask(s, { title: `父任务 ${stamp}` })
+    const { page, context, toasts } = await openSignedIn(browser, s)
+    await go(page, `#/pages/task/subs?parent_id=${parentId}`)
+    await subsPage(page).waitFor()
+    await page.getByRole('button', { name: '新建子任务' }).filter({ visible: true }).click()
+    await waitForHash(page, '#/pages/task/edit')
+    await editPage(page).getByPlaceholder('输入任务内容').fill(`子任务 ${stamp}`)
+    await saveButton(page).click()
+    await expect.poll(toasts).toContain('已保存')
+    await page.locator('.page-header__back').filter({ visible: true }).click()
+    await waitForHash(page, '#/pages/task/subs')
+    await page.waitForTimeout(3000)
+    expect(await page.evaluate(() => location.hash)).toContain('#/pages/task/subs')
+    await expect.poll(() => subsPage(page).locator('.task-row__title').allInnerTexts()).toContain(`子任务 ${stamp}`)
+    await context.close()
+  })
+})
+
+describe('a save whose reply is lost', () => {
+  it('says so, and the second tap updates the task the first one stored instead of adding another', async () => {
+    const s = await freshProject()
+    const stamp = Date.now().toString(36)
+    const { page, context, toasts } = await openSignedIn(browser, s)
+    await go(page, `#/pages/task/edit?project_id=${s.projectId}`)
+    await editPage(page).getByPlaceholder('输入任务内容').fill(`断线任务 ${stamp}`)
+    await expect.poll(() => editPage(page).getByPlaceholder('输入任务名称').inputValue()).toBe(`断线任务 ${stamp}`)
+    // the server stores the task, the reply never reaches the phone
+    await context.route('**/api/task/edit', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await saveButton(page).click()
+    await expect.poll(toasts).toContain('保存失败，请检查网络后重试')
+    await expect.poll(() => saveButton(page).isEnabled()).toBe(true)
+    await context.unroute('**/api/task/edit')
+    await saveButton(page).click()
+    await expect.poll(toasts).toContain('已保存')
+    await syncToken(page, s)
+    const { rows } = await call<{ rows: Array<{ id: number; title: string }> }>(s.session, '/task/list', { project_id: s.projectId, keyword: stamp, page: 1, size: 20 }, 'GET')
+    expect(rows.map((r) => r.title)).toEqual([`断线任务 ${stamp}`])
+    await context.close()
+  })
+})
+
+describe('failures the user is told of', () => {
+  it('names a failed upload plainly, and keeps a chosen document under its own name and type', async () => {
+    const s = await freshProject()
+    const stamp = Date.now().toString(36)
+    const id = await addTask(s, { title: `附件任务 ${stamp}`, content: `附件 ${stamp}` })
+    const { page, context, toasts } = await openSignedIn(browser, s)
+    await go(page, `#/pages/task/edit?id=${id}&project_id=${s.projectId}`)
+    const form = editPage(page)
+    await expect.poll(() => form.getByPlaceholder('输入任务名称').inputValue()).toBe(`附件任务 ${stamp}`)
+    await pickFiles(page, form.getByRole('button', { name: '添加附件' }).first(), [
+      { name: '方案.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: Buffer.from('PK docx') },
+    ])
+    await context.route('**/api/upload/file', (route) => route.abort('connectionreset'))
+    await saveButton(page).click()
+    await expect.poll(toasts).toContain('上传失败，请检查网络后重试')
+    expect((await toasts()).join('|')).not.toMatch(/request:fail|Failed to fetch/)
+    await context.unroute('**/api/upload/file')
+    await saveButton(page).click()
+    await expect.poll(toasts).toContain('已保存')
+    await syncToken(page, s)
+    const saved = await readTask(s, id)
+    expect(saved.files).toEqual([{ name: '方案.docx', path: expect.stringMatching(/\/uploads\/\d{6}\/[0-9a-f]{32}\.docx$/) }])
+    const served = await fetch(saved.files[0].path.replace(/^https?:\/\/[^/]+/, baseUrl()))
+    expect(served.headers.get('content-type')).toBe('application/vnd.openxmlformats-officedocument.wordprocessingml.document')
+    await context.close()
+  })
+
+  it.each<[string, { status: number; contentType: string; body: string }, string]>([
+    ['a reply that is not JSON', { status: 200, contentType: 'text/html', body: '<html>维护中</html>' }, '服务器返回异常'],
+    ['HTTP 500', { status: 500, contentType: 'text/plain', body: 'Internal Server Error' }, '修改状态失败，请检查网络后重试'],
+  ])('tells of a state change on the subtasks page that got %s', async (_what, answer, notice) => {
+    const s = await freshProject()
+    const stamp = Date.now().toString(36)
+    const parentId = await addTask(s, { title: `父 ${stamp}` })
+    await addTask(s, { title: `子 ${stamp}`, parent_id: parentId })
+    const { page, context, toasts } = await openSignedIn(browser, s)
+    await go(page, `#/pages/task/subs?parent_id=${parentId}`)
+    const row = subsPage(page).locator('.task-row').filter({ hasText: `子 ${stamp}` })
+    await row.waitFor()
+    await context.route('**/api/task/state', (route) => route.fulfill(answer))
+    await row.locator('.task-badge--state').click()
+    await page.locator('ion-action-sheet button', { hasText: /^进行中$/ }).click()
+    await expect.poll(toasts).toContain(notice)
+    expect((await toasts()).filter((t) => t.trim() === '')).toEqual([])
+    await context.close()
+  })
+})
+
+describe('sideways swipes', () => {
+  it('never become the browser forward once a page was closed', async () => {
+    const s = await freshProject()
+    const { page, context } = await openSignedIn(browser, s)
+    await listPage(page).waitFor()
+    await go(page, `#/pages/task/edit?project_id=${s.projectId}`)
+    await page.goBack()
+    await waitForHash(page, '#/pages/task/index')
+    const styles = await page.evaluate(() => [getComputedStyle(document.documentElement).overscrollBehaviorX, getComputedStyle(document.body).overscrollBehaviorX])
+    expect(styles).toEqual(['none', 'none'])
     await context.close()
   })
 })
