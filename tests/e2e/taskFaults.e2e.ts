@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, launchBrowser } from './harness'
+import { baseUrl, launchBrowser, signInByApi } from './harness'
 import { waitForHash } from './signInPage'
 import { addTask, barOf, call, detailPage, editPage, freshProject, go, listPage, openSignedIn, pickFiles, readTask, subsPage, syncToken } from './taskPages'
 
@@ -175,5 +175,43 @@ describe('sideways swipes', () => {
     const styles = await page.evaluate(() => [getComputedStyle(document.documentElement).overscrollBehaviorX, getComputedStyle(document.body).overscrollBehaviorX])
     expect(styles).toEqual(['none', 'none'])
     await context.close()
+  })
+})
+
+describe('two phones editing one task', () => {
+  it('asks "任务已被他人修改" before a save would undo the other phone\'s change, and reloads it on request', async () => {
+    const s = await freshProject()
+    const stamp = Date.now().toString(36)
+    const id = await addTask(s, { title: `共编任务 ${stamp}`, content: `原内容 ${stamp}` })
+    // each phone with a session of its own
+    const a = await openSignedIn(browser, s)
+    const b = await openSignedIn(browser, { ...s, session: await signInByApi('demo') })
+    const hash = `#/pages/task/edit?id=${id}&project_id=${s.projectId}`
+    for (const phone of [a, b]) {
+      await go(phone.page, hash)
+      await expect.poll(() => editPage(phone.page).getByPlaceholder('输入任务内容').inputValue()).toBe(`原内容 ${stamp}`)
+    }
+
+    await editPage(b.page).getByPlaceholder('输入任务内容').fill(`乙改的内容 ${stamp}`)
+    await saveButton(b.page).click()
+    await expect.poll(b.toasts).toContain('已保存')
+
+    await editPage(a.page).getByPlaceholder('输入任务名称').fill(`甲改的名称 ${stamp}`)
+    await saveButton(a.page).click()
+    const sheet = a.page.locator('ion-action-sheet')
+    await expect.poll(() => sheet.locator('.action-sheet-title').innerText()).toBe('任务已被他人修改')
+    await syncToken(a.page, s)
+    expect((await readTask(s, id)).content).toBe(`乙改的内容 ${stamp}`)
+    await sheet.locator('button', { hasText: '重新加载' }).click()
+    await expect.poll(() => editPage(a.page).getByPlaceholder('输入任务内容').inputValue()).toBe(`乙改的内容 ${stamp}`)
+
+    // once reloaded, the save goes through and keeps the other phone's content
+    await editPage(a.page).getByPlaceholder('输入任务名称').fill(`甲改的名称 ${stamp}`)
+    await saveButton(a.page).click()
+    await expect.poll(a.toasts).toContain('已保存')
+    const stored = await readTask(s, id)
+    expect([stored.title, stored.content]).toEqual([`甲改的名称 ${stamp}`, `乙改的内容 ${stamp}`])
+    await a.context.close()
+    await b.context.close()
   })
 })
