@@ -57,8 +57,12 @@ export function hostPage(page: Component): Component {
       const path = router.currentRoute.value.path
       const route = path.replace(/^\/+/, '')
       let loaded = queryText(router.currentRoute.value.query)
-      // Where the page sits in the app's page stack, to tell a page closed from one covered.
-      const depth = usePlatform().pageStack.pages().length
+      // Where the page sits in the app's page stack, to tell a page closed from one covered; taken
+      // again each time it comes into view (a page renewed in place may sit higher by then).
+      let depth = usePlatform().pageStack.pages().length
+      const entered = () => {
+        depth = usePlatform().pageStack.pages().length
+      }
       const generation = ref(0)
       const inner = shallowRef<Record<string, unknown> | null>(null)
       let shown = false
@@ -98,6 +102,7 @@ export function hostPage(page: Component): Component {
             // The page in view now shows another record: a new page in its place.
             renew()
             void nextTick(() => {
+              entered()
               fire('willEnter')
               fire('didEnter')
             })
@@ -113,7 +118,10 @@ export function hostPage(page: Component): Component {
         shown = true
         fire('willEnter')
       })
-      onIonViewDidEnter(() => fire('didEnter'))
+      onIonViewDidEnter(() => {
+        entered()
+        fire('didEnter')
+      })
       onIonViewWillLeave(() => fire('willLeave'))
       onIonViewDidLeave(() => {
         shown = false

@@ -215,3 +215,43 @@ describe('two phones editing one task', () => {
     await b.context.close()
   })
 })
+
+describe('the edit page\'s load', () => {
+  it('asks the task, the project data and the calendar at once, the people once the task is read, each once', async () => {
+    const s = await freshProject()
+    const stamp = Date.now().toString(36)
+    const id = await addTask(s, { title: `加载任务 ${stamp}` })
+    const { page, context } = await openSignedIn(browser, s)
+    await listPage(page).waitFor()
+    // the list's own start has finished before the editor opens
+    await page.waitForLoadState('networkidle')
+    const seen: Array<{ path: string; sent: number; answered: number }> = []
+    const watched = ['/task/detail', '/project/ref', '/config/calendar', '/project.member/options']
+    const pathOf = (url: string) => new URL(url).pathname.replace(/^\/api/, '')
+    page.on('request', (req) => {
+      const path = pathOf(req.url())
+      if (watched.includes(path)) seen.push({ path, sent: Date.now(), answered: 0 })
+    })
+    page.on('requestfinished', (req) => {
+      const item = seen.find((x) => x.path === pathOf(req.url()) && !x.answered)
+      if (item) item.answered = Date.now()
+    })
+    // a slow network: every answer takes 300 ms
+    await context.route('**/api/**', async (route) => {
+      await new Promise((r) => setTimeout(r, 300))
+      await route.continue()
+    })
+    await go(page, `#/pages/task/edit?id=${id}&project_id=${s.projectId}`)
+    await expect.poll(() => editPage(page).getByPlaceholder('输入任务名称').inputValue()).toBe(`加载任务 ${stamp}`)
+    await expect.poll(() => editPage(page).locator('.popup-field__text').first().innerText()).toBe('演示用户')
+    await page.waitForTimeout(1000)
+    expect(seen.map((x) => x.path).sort()).toEqual([...watched, '/project.member/options'].sort())
+    const first = (path: string) => seen.find((x) => x.path === path)!
+    const detail = first('/task/detail')
+    // the project data goes out before the task's reply is in
+    for (const path of ['/project/ref', '/config/calendar']) expect(first(path).sent).toBeLessThan(detail.answered)
+    // the people are asked once the task says who they are, not once the pickers appear
+    for (const x of seen.filter((y) => y.path === '/project.member/options')) expect(x.sent).toBeGreaterThanOrEqual(detail.answered - 5)
+    await context.close()
+  })
+})
