@@ -18,9 +18,24 @@ export function handler<A extends unknown[]>(fn: (...args: A) => unknown): (...a
   return (...args: A) => settle(fn(...args))
 }
 
+/** Whether a rejection is a request's: a reply the request layer passed on, or no reply at all. */
+export function isRequestFailure(e: unknown): boolean {
+  return !!e && typeof e === 'object' && ('status' in e || 'errMsg' in e)
+}
+
 /** Whether the request layer has already told the user why a request stopped (a lost session, no access). */
 export function toldByRequestLayer(e: unknown): boolean {
-  return !!e && typeof e === 'object' && (e as { status?: unknown }).status === 200
+  return isRequestFailure(e) && (e as { status?: unknown }).status === 200
+}
+
+/** Ends an action the user started: a failed request says `notice` unless already told; anything else is logged. */
+export function noticeFailure(e: unknown, notice: string): void {
+  if (!isRequestFailure(e)) {
+    console.error(e)
+    return
+  }
+  if (!toldByRequestLayer(e)) void toast(notice)
+  swallow(e)
 }
 
 /**
@@ -31,10 +46,7 @@ export function withFailureNotice<A extends unknown[]>(notice: string, fn: (...a
   return (...args: A) => {
     const result = fn(...args)
     if (result && typeof (result as Promise<unknown>).then === 'function') {
-      ;(result as Promise<unknown>).catch((e: unknown) => {
-        if (!toldByRequestLayer(e)) void toast(notice)
-        swallow(e)
-      })
+      ;(result as Promise<unknown>).catch((e: unknown) => noticeFailure(e, notice))
     }
   }
 }

@@ -8,7 +8,7 @@ import type { Fields } from '../../../core/api/runner'
 import type { Project } from '../../../core/api/project'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler, settle, toldByRequestLayer } from '../../../core/handler'
+import { handler, isRequestFailure, noticeFailure, settle, toldByRequestLayer } from '../../../core/handler'
 import { cache, uid } from '../../../core/utils/cache'
 import { gologin, openWin, pageCloser } from '../../../core/utils/navigation'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
@@ -397,7 +397,7 @@ export function useTaskEditPage() {
       if (saved !== false) createTriedAt = null
       return saved
     } catch (e) {
-      if (!toldByRequestLayer(e)) void toast(SAVE_FAILED)
+      if (isRequestFailure(e) && !toldByRequestLayer(e)) void toast(SAVE_FAILED)
       throw e
     }
   }
@@ -436,7 +436,7 @@ export function useTaskEditPage() {
         }
       }
     } catch (e) {
-      if (!toldByRequestLayer(e)) void toast(SAVE_FAILED)
+      if (isRequestFailure(e) && !toldByRequestLayer(e)) void toast(SAVE_FAILED)
       throw e
     }
     return saveRecord()
@@ -524,7 +524,7 @@ export function useTaskEditPage() {
     try {
       applied = await busy('提审中...', () => api.task.review.apply(savedId))
     } catch (e) {
-      if (!toldByRequestLayer(e)) void toast('提审失败，请检查网络后重试')
+      noticeFailure(e, '提审失败，请检查网络后重试')
     }
     const announced = saveEvents(parent_id.value, pageId, savedId)
     if (!applied) {
