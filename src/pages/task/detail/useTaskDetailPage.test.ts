@@ -246,6 +246,16 @@ describe('sharing', () => {
   })
 })
 
+describe('a read that gets no reply', () => {
+  it('says so and keeps the page open', async () => {
+    p.http.on('/task/detail', { fail: 'request:fail Failed to fetch' })
+    await open()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试'])
+    expect(p.pageStack.log).toEqual([])
+  })
+})
+
 describe('the review requests', () => {
   it('applies after the confirm, tells the other pages, reads the task again and closes after "已提交审核"', async () => {
     p.http.on('/task/detail', reply(1, { detail: task({ state: 3, state_title: '已完成' }) }))

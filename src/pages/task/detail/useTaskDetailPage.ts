@@ -6,7 +6,7 @@ import { api } from '../../../core/api'
 import type { Person, TaskReview } from '../../../core/api/task'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { settle, withFailureNotice } from '../../../core/handler'
+import { noticeFailure, settle, withFailureNotice } from '../../../core/handler'
 import { settings } from '../../../core/settings'
 import { cache } from '../../../core/utils/cache'
 import { gologin, pageCloser } from '../../../core/utils/navigation'
@@ -74,7 +74,14 @@ export function useTaskDetailPage() {
       void toast('参数错误', closePage)
       return
     }
-    if (!(await loadDetail())) {
+    let read: boolean
+    try {
+      read = await loadDetail()
+    } catch (e) {
+      noticeFailure(e, '加载失败，请检查网络后重试')
+      return
+    }
+    if (!read) {
       closePage()
       return
     }

@@ -214,6 +214,7 @@ describe('loading the task edit page', () => {
     page.onSubmit()
     await vi.advanceTimersByTimeAsync(3000)
     expect(p.http.count('/task/edit')).toBe(0)
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试'])
   })
 
   it('shows "项目不存在" and closes when the reference data cannot be read', async () => {

@@ -63,6 +63,7 @@ const BUSY_INDICATOR_MS = 10000
 const REF_EVENTS = ['project.member.refresh', 'project.tasktype.refresh', 'project.source.refresh']
 const PICKER_PAGE_SIZE = 50
 const SAVE_FAILED = '保存失败，请检查网络后重试'
+const LOAD_FAILED = '加载失败，请检查网络后重试'
 const CHANGED_ELSEWHERE = '任务已被他人修改'
 const CONFLICT_CHOICES = ['重新加载', '覆盖保存']
 // How far before a lost create the look for its stored task starts, for a phone clock a little off.
@@ -365,7 +366,12 @@ export function useTaskEditPage() {
     parent_id.value = read.parent_id
     openedWithParent = read.hasParent
     source_note_id.value = read.source_note_id
-    await loadDetail()
+    try {
+      await loadDetail()
+    } catch (e) {
+      // The form stays as it is and writes over nothing; the user learns why it is empty.
+      noticeFailure(e, LOAD_FAILED)
+    }
   }
 
   // ---- Saving ----
