@@ -101,6 +101,17 @@ describe('the start of the subtasks page', () => {
     expect(p.pageStack.log).toEqual(['back 1'])
   })
 
+  it('says so when the parent gets no reply, and still lets the list load', async () => {
+    p.http.on('/task/detail', { fail: 'request:fail Failed to fetch' })
+    p.http.on('/task/subs', reply(1, { rows: [sub(1)] }))
+    const { page } = await open()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试'])
+    const answer = await page.queryList(1)
+    expect(answer && !Array.isArray(answer) ? answer.rows?.map((r) => r.id) : answer).toEqual([1])
+    expect(p.pageStack.log).toEqual([])
+  })
+
   it('reads the parent, then its project states and calendar', async () => {
     const { page } = await open()
     expect(page.parent.value.title).toBe('发布 2.4')

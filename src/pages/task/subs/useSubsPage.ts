@@ -5,7 +5,7 @@ import dayjs from 'dayjs'
 import { api } from '../../../core/api'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { settle, withFailureNotice } from '../../../core/handler'
+import { noticeFailure, settle, withFailureNotice } from '../../../core/handler'
 import { closeWin, gologin, openWin, pageCloser } from '../../../core/utils/navigation'
 import { confirm, toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
@@ -158,7 +158,16 @@ export function useSubsPage(controls: SubsPageControls) {
       void toast('请先登录', () => gologin(TASK_LIST))
       return
     }
-    if (!(await loadParent())) {
+    let found: boolean
+    try {
+      found = await loadParent()
+    } catch (e) {
+      // Without its parent the page still lists the subtasks (or says it cannot), never spins on.
+      noticeFailure(e, '加载失败，请检查网络后重试')
+      markStarted()
+      return
+    }
+    if (!found) {
       void toast('参数错误3', () => closer.close())
       return
     }
