@@ -15,7 +15,7 @@ const HOOKS = {
 } as const
 type Hook = keyof typeof HOOKS
 
-/** The part of Ionic's view of a route that tells it whether the page is still open. */
+/** What Ionic keeps of a route's view that says whether the page is still open. */
 interface ViewItem {
   mount: boolean
   ionPageElement?: unknown

@@ -266,7 +266,7 @@ export function useTaskEditPage() {
         return
       }
       // A copy: the form's edits must not reach the record the next save compares with.
-      detail.value = structuredClone(record) as unknown as TaskForm
+      detail.value = JSON.parse(JSON.stringify(record)) as TaskForm
       loaded = writtenFieldsOf(record)
       mayOverwrite.value = !!record.editable
       if (record.title) auto_title.value = false
