@@ -12,27 +12,40 @@ export const UPLOAD_URL_PREFIX = '/uploads/'
 
 const STORED_NAME = /^(\d{6})\/([0-9a-f]{32})\.([a-z0-9]{1,10})$/
 
-// Types a browser may show in place; everything else is sent as a download, so that an uploaded
-// page or script never runs under the app's origin.
-const INLINE_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  bmp: 'image/bmp',
-  pdf: 'application/pdf',
-  mp3: 'audio/mpeg',
-  mp4: 'video/mp4',
+// The types files are served as. Pictures, PDF, plain text, audio and video a browser may show in
+// place; Office documents (and everything not listed, as octet-stream) are sent as downloads, so
+// that an uploaded page or script never runs under the app's origin.
+const SERVED_TYPES: Record<string, { type: string; inline: boolean }> = {
+  png: { type: 'image/png', inline: true },
+  jpg: { type: 'image/jpeg', inline: true },
+  jpeg: { type: 'image/jpeg', inline: true },
+  gif: { type: 'image/gif', inline: true },
+  webp: { type: 'image/webp', inline: true },
+  bmp: { type: 'image/bmp', inline: true },
+  pdf: { type: 'application/pdf', inline: true },
+  txt: { type: 'text/plain; charset=utf-8', inline: true },
+  mp3: { type: 'audio/mpeg', inline: true },
+  m4a: { type: 'audio/mp4', inline: true },
+  wav: { type: 'audio/wav', inline: true },
+  aac: { type: 'audio/aac', inline: true },
+  mp4: { type: 'video/mp4', inline: true },
+  mov: { type: 'video/quicktime', inline: true },
+  webm: { type: 'video/webm', inline: true },
+  doc: { type: 'application/msword', inline: false },
+  docx: { type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', inline: false },
+  xls: { type: 'application/vnd.ms-excel', inline: false },
+  xlsx: { type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', inline: false },
+  ppt: { type: 'application/vnd.ms-powerpoint', inline: false },
+  pptx: { type: 'application/vnd.openxmlformats-officedocument.presentationml.presentation', inline: false },
 }
 
+// A file sent without a usable name still keeps its extension when its type is one served.
 const TYPE_EXTENSIONS: Record<string, string> = {
-  'image/png': 'png',
+  ...Object.fromEntries(Object.entries(SERVED_TYPES).map(([ext, t]) => [t.type.split(';')[0], ext])),
   'image/jpeg': 'jpg',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/bmp': 'bmp',
-  'application/pdf': 'pdf',
+  'text/plain': 'txt',
+  'audio/x-wav': 'wav',
+  'audio/x-m4a': 'm4a',
 }
 
 /** The extension a stored file gets: the sent name's when it is plain, else by type, else "bin". */
@@ -40,7 +53,7 @@ export function storedExtension(filename: string, mimetype: string): string {
   const dot = filename.lastIndexOf('.')
   const ext = dot >= 0 ? filename.slice(dot + 1).toLowerCase() : ''
   if (/^[a-z0-9]{1,10}$/.test(ext)) return ext
-  return TYPE_EXTENSIONS[mimetype.toLowerCase()] ?? 'bin'
+  return TYPE_EXTENSIONS[mimetype.split(';')[0].trim().toLowerCase()] ?? 'bin'
 }
 
 /** Scheme and host of the request, for the URLs of stored files. */
@@ -97,10 +110,11 @@ export function sendUpload(dir: string, request: FastifyRequest, reply: FastifyR
     size = -1
   }
   if (!m || size < 0) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-  const inline = INLINE_TYPES[m[3]]
+  const served = SERVED_TYPES[m[3]]
+  const inline = served?.inline === true
   reply
     .code(200)
-    .header('content-type', inline ?? 'application/octet-stream')
+    .header('content-type', served?.type ?? 'application/octet-stream')
     .header('content-length', size)
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', 'public, max-age=31536000, immutable')

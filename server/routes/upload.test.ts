@@ -141,6 +141,30 @@ describe('POST /upload/file', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff')
   })
 
+  it.each([
+    ['方案.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', 'docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', false],
+    ['预算.xlsx', 'application/octet-stream', 'xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', false],
+    ['说明.txt', 'text/plain', 'txt', 'text/plain; charset=utf-8', true],
+    ['录音.m4a', 'audio/mp4', 'm4a', 'audio/mp4', true],
+    ['现场.mov', 'video/quicktime', 'mov', 'video/quicktime', true],
+    // a name without an extension keeps what its type says
+    ['blob-6c1f', 'application/vnd.openxmlformats-officedocument.presentationml.presentation', 'pptx', 'application/vnd.openxmlformats-officedocument.presentationml.presentation', false],
+    ['note', 'text/plain;charset=UTF-8', 'txt', 'text/plain; charset=utf-8', true],
+    ['data', 'application/x-unknown', 'bin', 'application/octet-stream', false],
+  ])('stores %s (%s) with the extension %s and serves it as %s', async (filename, type, ext, served, inline) => {
+    const res = await multipart([
+      { name: 'token', value: token },
+      { name: 'file', value: 'hello', filename, type },
+    ])
+    expect(res.code).toBe(1)
+    expect(res.data.name).toBe(filename)
+    expect(res.data.path.endsWith(`.${ext}`)).toBe(true)
+    const got = await fetchStored(res.data.path)
+    expect(got.headers['content-type']).toBe(served)
+    expect(got.headers['content-disposition'] === undefined).toBe(inline)
+    expect(got.headers['x-content-type-options']).toBe('nosniff')
+  })
+
   it('refuses a request without a file, a file over the limit, and a project the user is not in', async () => {
     expect(await multipart([{ name: 'token', value: token }, { name: 'dir', value: 'avatar' }])).toEqual({
       code: 0,

@@ -2,6 +2,7 @@
 // shown its notice; page handlers end there. This is the one place such rejections are caught.
 // Anything else that reaches here is a fault of ours (a TypeError from a missing field, say) and
 // is logged with its stack, never with the data it was working on.
+import { toast } from './utils/notices'
 
 /** A rejection whose notice the user has already seen: it ends a page action quietly. */
 export class ReportedError extends Error {
@@ -38,6 +39,35 @@ export function handler<A extends unknown[]>(fn: (...args: A) => unknown): (...a
       settle(fn(...args))
     } catch (e) {
       stopped(e)
+    }
+  }
+}
+
+/** Whether a rejection is a request's: a reply the request layer passed on, or no reply at all. */
+export function isRequestFailure(e: unknown): boolean {
+  return !!e && typeof e === 'object' && ('status' in e || 'errMsg' in e)
+}
+
+/** Whether the request layer has already told the user why a request stopped (a lost session, no access). */
+export function toldByRequestLayer(e: unknown): boolean {
+  return isRequestFailure(e) && (e as { status?: unknown }).status === 200
+}
+
+/** Ends an action the user started: a failed request says `notice` unless already told; anything else is logged. */
+export function noticeFailure(e: unknown, notice: string): void {
+  if (isRequestFailure(e) && !toldByRequestLayer(e)) void toast(notice)
+  stopped(e)
+}
+
+/**
+ * Wraps an action the user started: when one of its requests fails without a word from the
+ * request layer (no reply, a bad status), it ends with `notice` rather than silently.
+ */
+export function withFailureNotice<A extends unknown[]>(notice: string, fn: (...args: A) => unknown): (...args: A) => void {
+  return (...args: A) => {
+    const result = fn(...args)
+    if (result && typeof (result as Promise<unknown>).then === 'function') {
+      ;(result as Promise<unknown>).catch((e: unknown) => noticeFailure(e, notice))
     }
   }
 }

@@ -6,6 +6,7 @@ import NoteIndex from '../pages/note/index/index.vue'
 import RemindIndex from '../pages/remind/index/index.vue'
 import UserIndex from '../pages/user/index/index.vue'
 import { parseQuery, stringifyQuery } from '../platform/url'
+import { hostPage } from '../platform/pageHost'
 import { ENTRY_PAGE, routeTable } from './routes'
 
 const tabPages: Record<string, RouteComponent> = {
@@ -26,7 +27,8 @@ const pageModules = import.meta.glob<{ default: RouteComponent }>([
 const placeholder = () => import('../pages/PlaceholderPage.vue')
 
 function loaderOf(path: string): () => Promise<{ default: RouteComponent }> {
-  return pageModules[`../${path}/index.vue`] ?? placeholder
+  const load = pageModules[`../${path}/index.vue`] ?? placeholder
+  return () => load().then((m) => ({ default: hostPage(m.default) }))
 }
 
 export function buildRoutes(): RouteRecordRaw[] {

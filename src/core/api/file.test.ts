@@ -61,6 +61,15 @@ describe('api.file.upload of a local file', () => {
     expect(p.http.uploads[0]).toMatchObject({ url: `${SITE}/api/upload/file`, filePath, fileField: 'file', timeoutMs: 60000 })
   })
 
+  it.each<[string, UploadSource, string]>([
+    ['a chosen file under its own name, not its blob path', { name: '方案.docx', path: 'blob:https://quorvel.test/6c1f' }, '方案.docx'],
+    ['a chosen file without a name under its path', { name: '', path: 'file:///storage/a.txt' }, 'a.txt'],
+    ['a path text under its last part', 'file:///var/photo.jpg', 'photo.jpg'],
+  ])('names %s', async (_what, src, fileName) => {
+    await settle(api.file.upload(src))
+    expect(p.http.uploads[0].fileName).toBe(fileName)
+  })
+
   it.each([
     ['the project', { project_id: 5 }, [['token', TOKEN], ['project_id', '5']]],
     ['the avatar folder', { dir: 'avatar' }, [['token', TOKEN], ['dir', 'avatar']]],
@@ -109,7 +118,8 @@ describe('api.file.upload of a local file', () => {
     ['a refusal', reply(0, null, '文件类型不支持'), '文件类型不支持'],
     ['a refusal with code -500, like any other', reply(-500, null, '登录已失效'), '登录已失效'],
     ['a refusal sent with a bad status', { status: 413, data: { code: 0, msg: '文件过大', data: null } }, '文件过大'],
-    ['a failed transfer', { fail: 'uploadFile:fail timeout' }, 'uploadFile:fail timeout'],
+    ['a failed transfer', { fail: 'uploadFile:fail timeout' }, '上传失败，请检查网络后重试'],
+    ['an aborted transfer', { fail: 'request:fail Failed to fetch' }, '上传失败，请检查网络后重试'],
     ['an empty reply body', { status: 200, data: null }, '上传失败'],
     ['a reply that is not JSON', { status: 502, data: '<html>Bad Gateway</html>' }, '上传失败'],
   ])('shows the reason of %s, then rejects with it', async (_what, answer, reason) => {

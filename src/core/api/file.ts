@@ -24,6 +24,7 @@ const DATA_URL = /^data:image\/\w+;base64,/
 const UPLOAD_TIMEOUT_MS = 60000
 const NO_PATH = '上传对象丢失文件路径'
 const UNREADABLE_REPLY = '上传失败'
+const TRANSFER_FAILED = '上传失败，请检查网络后重试'
 
 const uploadBase64 = op({
   method: 'POST',
@@ -71,7 +72,7 @@ async function failWith(message: string): Promise<never> {
 }
 
 /** Sends one local file as a multipart request; rejects with an Error whose message was shown. */
-async function uploadFile(filePath: string, extra?: Fields): Promise<string> {
+async function uploadFile(filePath: string, extra?: Fields, name?: string): Promise<string> {
   const session = token()
   const fields = flattenFields(extend(extra, session ? { token: session } : {}))
   let res: HttpResponse
@@ -79,13 +80,17 @@ async function uploadFile(filePath: string, extra?: Fields): Promise<string> {
     res = await usePlatform().http.upload({
       url: apiUrl() + '/upload/file',
       filePath,
-      fileName: basename(filePath),
+      // A browser's chooser gives a blob: path with no name or extension: the file's own name
+      // tells the server what it is.
+      fileName: name || basename(filePath),
       fileField: 'file',
       fields,
       timeoutMs: UPLOAD_TIMEOUT_MS,
     })
   } catch (e) {
-    return failWith(platformErrMsg(e))
+    // The transfer's own text ("request:fail …") means nothing to a user.
+    console.warn(`upload failed: ${platformErrMsg(e)}`)
+    return failWith(TRANSFER_FAILED)
   }
   // The status is not looked at, and -500 is a refusal like any other: no sign-in redirect here.
   const body = readReply(res)
@@ -113,7 +118,7 @@ async function upload(src: UploadSource, extra?: Fields): Promise<string | false
       return false
     }
     if (isUploaded(path)) return path
-    return uploadFile(cleanRecordPath(path), extra)
+    return uploadFile(cleanRecordPath(path), extra, typeof src.name === 'string' ? src.name.trim() : '')
   }
   return false
 }

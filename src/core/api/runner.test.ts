@@ -70,7 +70,7 @@ describe('a table row', () => {
   })
 
   it.each([
-    ['without emptyFalse, after the 2 s notice', false, ['']],
+    ['without emptyFalse, after the 2 s notice', false, ['服务器返回异常']],
     ['with emptyFalse, without a notice', true, []],
   ])('returns false for an empty reply body %s', async (_what, emptyFalse, toasts) => {
     const calendar = op({ path: '/config/calendar', pick: (data: { holidays: string[] }) => data, emptyFalse })
@@ -79,6 +79,19 @@ describe('a table row', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(result).toEqual({ settled: true, value: false })
     expect(p.overlays.toasts).toEqual(toasts)
+  })
+
+  it.each<[string, unknown]>([
+    ['a page that is not JSON', '<html>502 Bad Gateway</html>'],
+    ['a list', [1, 2]],
+    ['an object without a code', { msg: 'x' }],
+  ])('shows "服务器返回异常" for a 200 reply that is %s', async (_what, data) => {
+    const calendar = op({ path: '/config/calendar', pick: (d: { holidays: string[] }) => d })
+    p.http.on('/config/calendar', { status: 200, data })
+    const result = track(calendar())
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(result).toEqual({ settled: true, value: false })
+    expect(p.overlays.toasts).toEqual(['服务器返回异常'])
   })
 
   it.each([

@@ -45,6 +45,14 @@ export function isEmptyBody(body: unknown): boolean {
   return body === null || body === undefined || body === ''
 }
 
+// A reply that is no envelope at all (a proxy's page, a cut-off body) says nothing a user can read.
+const NOT_AN_ENVELOPE = '服务器返回异常'
+
+/** Whether the body is the server's envelope: an object with a code. */
+export function isEnvelope(body: unknown): boolean {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && 'code' in body
+}
+
 /** The refusal text of a reply, empty when the body is not an envelope. */
 export function replyMsg(body: unknown): string {
   const msg = body && typeof body === 'object' ? (body as ApiReply).msg : undefined
@@ -59,7 +67,7 @@ export function op<A extends unknown[] = [], D = Record<string, unknown>, T = tr
     const body = await ajax({ url: apiUrl() + row.path, method: row.method ?? 'GET', data })
     if (row.emptyFalse && isEmptyBody(body)) return false
     if (!isSuccess(body, row.lenient)) {
-      const notice = fail(replyMsg(body))
+      const notice = fail(isEnvelope(body) ? replyMsg(body) : NOT_AN_ENVELOPE)
       if (!row.noWait) await notice
       return false
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../../platform/fake'
 import { parseUrl } from '../../platform/url'
-import { closeToRoot, closeWin, gologin, isPageOpen, openWin } from './navigation'
+import { closeToRoot, closeWin, gologin, isPageOpen, openWin, pageCloser } from './navigation'
 
 const S = 1714550400
 
@@ -58,6 +58,42 @@ describe('page stack', () => {
     openWin('/pages/task/edit?id=1')
     expect(isPageOpen('pages/task/detail')).toBe(true)
     expect(isPageOpen('pages/login/index')).toBe(false)
+  })
+})
+
+describe('pageCloser', () => {
+  it('closes its own page once', () => {
+    openWin('/pages/task/subs?parent_id=3')
+    openWin('/pages/task/edit?project_id=1&parent_id=3')
+    const closer = pageCloser()
+    expect(closer.close()).toBe(true)
+    expect(closer.close()).toBe(false)
+    expect(routes()).toEqual(['pages/task/index', 'pages/task/subs'])
+  })
+
+  it.each<[string, () => void]>([
+    ['the user already went back', () => closeWin()],
+    ['another page covers it', () => openWin('/pages/project/source?project_id=1')],
+    ['the same page now shows another task', () => {
+      closeWin()
+      openWin('/pages/task/edit?id=9')
+    }],
+  ])('leaves the pages alone when %s', (_what, meanwhile) => {
+    openWin('/pages/task/subs?parent_id=3')
+    openWin('/pages/task/edit?id=5')
+    const closer = pageCloser()
+    meanwhile()
+    const before = p.pageStack.pages()
+    expect(closer.close()).toBe(false)
+    expect(p.pageStack.pages()).toEqual(before)
+  })
+
+  it('does nothing once cancelled', () => {
+    openWin('/pages/task/detail?id=5')
+    const closer = pageCloser()
+    closer.cancel()
+    expect(closer.close()).toBe(false)
+    expect(routes()).toEqual(['pages/task/index', 'pages/task/detail'])
   })
 })
 

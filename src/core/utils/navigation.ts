@@ -28,6 +28,45 @@ export function closeWin(count = 1): boolean {
   return true
 }
 
+/** The close of one page, made while that page is being set up. */
+export interface PageCloser {
+  /** Closes the page if it is still the top page; false when it is gone or covered, or after cancel. */
+  close(): boolean
+  /** Drops every later close: the page went away. */
+  cancel(): void
+}
+
+/**
+ * A close that only ever closes the page that was on top when it was made: a close left pending
+ * behind a notice does nothing once the user has left that page another way, rather than closing
+ * whatever page is in view by then.
+ */
+export function pageCloser(): PageCloser {
+  const stack = usePlatform().pageStack
+  const opened = stack.pages()
+  const depth = opened.length
+  const own = opened[depth - 1]
+  let cancelled = false
+  const stillOnTop = (): boolean => {
+    const now = stack.pages()
+    const top = now[now.length - 1]
+    if (!own || !top || now.length !== depth || top.route !== own.route) return false
+    const keys = Object.keys(own.query)
+    return keys.length === Object.keys(top.query).length && keys.every((k) => top.query[k] === own.query[k])
+  }
+  return {
+    close() {
+      if (cancelled || !stillOnTop()) return false
+      cancelled = true
+      closeWin()
+      return true
+    },
+    cancel() {
+      cancelled = true
+    },
+  }
+}
+
 /** Closes every page above the bottom one. */
 export function closeToRoot(): void {
   const stack = usePlatform().pageStack

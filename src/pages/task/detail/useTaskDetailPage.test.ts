@@ -246,6 +246,16 @@ describe('sharing', () => {
   })
 })
 
+describe('a read that gets no reply', () => {
+  it('says so and keeps the page open', async () => {
+    p.http.on('/task/detail', { fail: 'request:fail Failed to fetch' })
+    await open()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试'])
+    expect(p.pageStack.log).toEqual([])
+  })
+})
+
 describe('the review requests', () => {
   it('applies after the confirm, tells the other pages, reads the task again and closes after "已提交审核"', async () => {
     p.http.on('/task/detail', reply(1, { detail: task({ state: 3, state_title: '已完成' }) }))
@@ -260,6 +270,37 @@ describe('the review requests', () => {
     expect(p.overlays.toasts).toEqual(['已提交审核'])
     await vi.advanceTimersByTimeAsync(2000)
     expect(p.pageStack.log).toEqual(['back 1'])
+  })
+
+  it('closes nothing after "已提交审核" once the user has gone back', async () => {
+    p.http.on('/task/detail', reply(1, { detail: task({ state: 3, state_title: '已完成' }) }))
+    p.http.on('/task.review/apply', reply(1, null))
+    p.pageStack.stack = [p.pageStack.stack[0], { route: 'pages/task/subs', query: { parent_id: '40' } }, ...p.pageStack.stack.slice(1)]
+    const page = await open()
+    page.onReviewSubmit()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(p.overlays.toasts).toEqual(['已提交审核'])
+    p.pageStack.back(1)
+    page.onUnload()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.pageStack.pages().map((x) => x.route)).toEqual(['pages/task/index', 'pages/task/subs'])
+  })
+
+  it.each<[string, string, (page: Awaited<ReturnType<typeof open>>) => void, string]>([
+    ['an application', '/task.review/apply', (page) => page.onReviewSubmit(), '提审失败，请检查网络后重试'],
+    ['a withdrawal', '/task.review/cancel', (page) => page.onReviewCancel(), '撤回失败，请检查网络后重试'],
+    ['a share', '/task/snapshot', (page) => page.onShare(), '分享失败，请检查网络后重试'],
+  ])('says so when %s gets no reply, and stays', async (_what, path, act, notice) => {
+    p.http.on('/task/detail', reply(1, { detail: task({ state: 3, state_title: '已完成', review_last: { id: 4, state: 1, approvable: true } }) }))
+    p.http.on(path, { fail: 'request:fail Failed to fetch' })
+    const page = await open()
+    act(page)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(p.http.count(path)).toBe(1)
+    expect(p.overlays.toasts).toEqual([notice])
+    expect(page.disabled.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.pageStack.log).toEqual([])
   })
 
   it('stays with the buttons back on when the application is refused', async () => {

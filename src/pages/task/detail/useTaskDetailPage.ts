@@ -6,10 +6,10 @@ import { api } from '../../../core/api'
 import type { Person, TaskReview } from '../../../core/api/task'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler, settle } from '../../../core/handler'
+import { noticeFailure, settle, withFailureNotice } from '../../../core/handler'
 import { settings } from '../../../core/settings'
 import { cache } from '../../../core/utils/cache'
-import { closeWin, gologin, replaceWin } from '../../../core/utils/navigation'
+import { gologin, pageCloser, replaceWin } from '../../../core/utils/navigation'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { usePlatform } from '../../../platform'
@@ -33,6 +33,8 @@ export function useTaskDetailPage() {
 
   let listenTimer: ReturnType<typeof setTimeout> | undefined
   let closed = false
+  // A close pending behind a notice closes this page only, and never once it has gone.
+  const closer = pageCloser()
 
   const review = computed<TaskReview | null>(() => (detail.value.review_last ? detail.value.review_last : null))
   const members = computed<Person[]>(() => memberList(detail.value.members))
@@ -46,7 +48,7 @@ export function useTaskDetailPage() {
   function closePage(): void {
     if (closed) return
     closed = true
-    closeWin()
+    closer.close()
   }
 
   /** Reads the task; a failed read keeps what the page shows. */
@@ -71,7 +73,14 @@ export function useTaskDetailPage() {
       void toast('参数错误', closePage)
       return
     }
-    if (!(await loadDetail())) {
+    let read: boolean
+    try {
+      read = await loadDetail()
+    } catch (e) {
+      noticeFailure(e, '加载失败，请检查网络后重试')
+      return
+    }
+    if (!read) {
       closePage()
       return
     }
@@ -82,6 +91,7 @@ export function useTaskDetailPage() {
   }
 
   function onUnload(): void {
+    closer.cancel()
     if (listenTimer !== undefined) clearTimeout(listenTimer)
     listenTimer = undefined
     events.off('task.update', onTaskUpdate)
@@ -149,13 +159,16 @@ export function useTaskDetailPage() {
     if (!done) return false
     events.emit('task.update', { id: id.value })
     events.emit('task.review.reviewing_count')
-    await loadDetail()
+    // The request went through: a failed re-read of the task only leaves the page as it is.
+    await loadDetail().catch(() => false)
     return true
   }
 
   function onReviewSubmit(): void {
-    confirm('提交审批确认', `确定要提交任务 [${detail.value.title ?? ''}] 的审批申请吗？`, () =>
-      settle(
+    confirm(
+      '提交审批确认',
+      `确定要提交任务 [${detail.value.title ?? ''}] 的审批申请吗？`,
+      withFailureNotice('提审失败，请检查网络后重试', () =>
         reviewStep('提审中...', () => api.task.review.apply(id.value)).then((ok) => {
           if (ok) void toast('已提交审核', closePage)
         }),
@@ -165,8 +178,10 @@ export function useTaskDetailPage() {
 
   function onReviewCancel(): void {
     const reviewId = toInt(review.value?.id)
-    confirm('撤回审批确认', `确定要撤回任务 [${detail.value.title ?? ''}] 的审批申请吗？`, () =>
-      settle(
+    confirm(
+      '撤回审批确认',
+      `确定要撤回任务 [${detail.value.title ?? ''}] 的审批申请吗？`,
+      withFailureNotice('撤回失败，请检查网络后重试', () =>
         reviewStep('撤回中...', () => api.task.review.cancel(reviewId)).then((ok) => {
           if (ok) void toast('已撤回审核')
         }),
@@ -195,7 +210,7 @@ export function useTaskDetailPage() {
     onPreviewFile,
     onSubs,
     onEdit,
-    onShare: handler(onShare),
+    onShare: withFailureNotice('分享失败，请检查网络后重试', onShare),
     onReviewSubmit,
     onReviewCancel,
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
+  storedFirstTry,
+  writtenFieldsOf,
   applyStateRule,
   emptyForm,
   optionsOf,
@@ -131,5 +133,33 @@ describe('the events of a save', () => {
     ['an existing subtask', 40, 12, 12, [['task.subs.update', { id: 12 }], ['task.update', { id: 40 }]]],
   ])('of %s', (_case, parentId, pageId, savedId, expected) => {
     expect(saveEvents(parentId, pageId, savedId)).toEqual(expected)
+  })
+})
+
+describe('writtenFieldsOf', () => {
+  const task = { title: 'a', content: 'b', state: 2, uids: [7, 8], pics: [], pushs: [{ type: 1, hours: 2 }], updated_at: 'x' }
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['numbers sent back as text', { ...task, state: '2', uids: ['7', '8'] }, true],
+    ['a field the form does not write', { ...task, updated_at: 'y', subs_total_num: 3 }, true],
+    ['a missing value against an empty one', { ...task, report: '' }, true],
+    ['another content', { ...task, content: 'c' }, false],
+    ['another member list', { ...task, uids: [7] }, false],
+    ['another reminder', { ...task, pushs: [{ type: 1, hours: 3 }] }, false],
+  ])('compares %s as %s', (_what, other, same) => {
+    expect(writtenFieldsOf(other) === writtenFieldsOf(task)).toBe(same)
+  })
+})
+
+describe('storedFirstTry', () => {
+  const form = { title: '周会', start_time: '2026-06-01 08:30', end_time: '2026-06-01 17:30:00' }
+  const row = (over: Record<string, unknown>) => ({ id: 5, uid: 7, title: '周会', start_time: '2026-06-01 08:30:00', end_time: '2026-06-01 17:30:00', ...over })
+  it.each<[string, Array<Record<string, unknown>>, number]>([
+    ['the user\'s task with the title and times', [row({})], 5],
+    ['the newest of two', [row({ id: 9 }), row({ id: 6 })], 9],
+    ['none by another user', [row({ uid: 8 })], 0],
+    ['none with another title', [row({ title: '周会2' })], 0],
+    ['none with another end', [row({ end_time: '2026-06-01 18:00:00' })], 0],
+  ])('finds %s', (_what, rows, id) => {
+    expect(storedFirstTry(rows, form, 7)).toBe(id)
   })
 })

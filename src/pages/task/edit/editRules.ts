@@ -150,3 +150,64 @@ export function saveEvents(parentId: number, pageId: number, savedId: number): A
   }
   return [existing ? ['task.update', { id: savedId }] : ['task.refresh']]
 }
+
+/** The fields of a task the edit form writes; a change to any other field is no reason to stop a save. */
+const WRITTEN_FIELDS = [
+  'title',
+  'content',
+  'report',
+  'leader_uid',
+  'uids',
+  'type_ids',
+  'priority',
+  'source_id',
+  'state',
+  'progress',
+  'start_time',
+  'end_time',
+  'actual_start_time',
+  'actual_end_time',
+  'pics',
+  'files',
+  'report_files',
+  'push_on',
+  'push_member',
+  'pushs',
+] as const
+
+function comparable(value: unknown): unknown {
+  if (value === null || value === undefined || value === '') return ''
+  if (Array.isArray(value)) return value.map(comparable)
+  if (typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    return entries.map(([k, v]) => [k, comparable(v)])
+  }
+  return String(value)
+}
+
+/**
+ * The written fields of a task record as one text, to tell whether a stored task changed since
+ * the page read it. Numbers sent back as text and missing values compare equal.
+ */
+export function writtenFieldsOf(task: object): string {
+  const fields = task as Record<string, unknown>
+  return JSON.stringify(WRITTEN_FIELDS.map((field) => comparable(fields[field])))
+}
+
+/** The task of a lost create reply among rows changed since: by this user, with the same title and times. */
+export function storedFirstTry(
+  rows: ReadonlyArray<{ id?: unknown; uid?: unknown; title?: unknown; start_time?: unknown; end_time?: unknown }>,
+  form: { title: string; start_time?: string; end_time?: string },
+  me: number,
+): number {
+  const sameTime = (a: unknown, b: unknown) => {
+    if (!a && !b) return true
+    if (typeof a !== 'string' || typeof b !== 'string' || !a || !b) return false
+    return dayjs(a).valueOf() === dayjs(b).valueOf()
+  }
+  const found = rows
+    .filter((r) => toInt(r.uid) === me && r.title === form.title && sameTime(r.start_time, form.start_time) && sameTime(r.end_time, form.end_time))
+    .map((r) => toInt(r.id))
+    .filter((id) => id > 0)
+  return found.length ? Math.max(...found) : 0
+}

@@ -214,6 +214,7 @@ describe('loading the task edit page', () => {
     page.onSubmit()
     await vi.advanceTimersByTimeAsync(3000)
     expect(p.http.count('/task/edit')).toBe(0)
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试'])
   })
 
   it('shows "项目不存在" and closes when the reference data cannot be read', async () => {
@@ -467,6 +468,26 @@ describe('saving', () => {
     expect(sent().parent_id).toBe(query.parent_id ?? (record ? '40' : '0'))
   })
 
+  it.each<[string, (page: ReturnType<typeof useTaskEditPage>) => void]>([
+    ['the user went back while "已保存" showed', () => p.pageStack.back(1)],
+    ['the page was unloaded', (page) => page.onUnload()],
+  ])('closes nothing after saving when %s', async (_what, meanwhile) => {
+    p.pageStack.stack = [
+      { route: 'pages/task/index', query: {} },
+      { route: 'pages/task/subs', query: { parent_id: '40' } },
+      { route: 'pages/task/edit', query: { project_id: '3', parent_id: '40' } },
+    ]
+    const page = await open({ project_id: '3', parent_id: '40' })
+    page.detail.value.title = '子任务'
+    page.onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.toasts).toEqual(['已保存'])
+    meanwhile(page)
+    const before = p.pageStack.pages()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(p.pageStack.pages()).toEqual(before)
+  })
+
   it('stores the project for the task list and relaunches it after saving a task made from a note', async () => {
     p.http.on('/note/detail', reply(1, { detail: { id: 9, content: '来自事项', pics: [], files: [] } }))
     const page = await open({ project_id: '3', from: 'note', note_id: '9' })
@@ -582,5 +603,154 @@ describe('the page hooks', () => {
     page.detail.value.uids = [ME, 1]
     await page.memberLoader({ keyword: '', page: 2, pageSize: 50 })
     expect(p.http.last('/project.member/options')?.fields).toMatchObject({ page: '2', uids: `${ME},1` })
+  })
+})
+
+describe('the load requests', () => {
+  /** Holds every reply until released, recording the order the requests were sent in. */
+  function holdReplies(detail: Record<string, unknown> | null) {
+    const released: Array<() => void> = []
+    const hold = (answer: ReturnType<typeof reply>) => () =>
+      new Promise<ReturnType<typeof reply>>((resolve) => released.push(() => resolve(answer)))
+    p.http.on('/task/detail', hold(reply(1, { detail })))
+    p.http.on('/project/ref', hold(refReply()))
+    p.http.on('/config/calendar', hold(reply(1, { holidays: [], workdays: [], offdays: [6, 7] })))
+    p.http.on('/project.member/options', hold(reply(1, { rows: [], selected: [] })))
+    return async () => {
+      while (released.length) {
+        released.splice(0).forEach((go) => go())
+        await vi.advanceTimersByTimeAsync(0)
+      }
+    }
+  }
+  const asked = () => p.http.requests.map((r) => new URL(r.url).pathname.replace('/api', ''))
+
+  it.each<[string, Record<string, string>, Record<string, unknown> | null, string[], string[]]>([
+    ['an existing task opened with its project', { id: '12', project_id: '3' }, stored(), ['/task/detail', '/project/ref', '/config/calendar'], ['/project.member/options', '/project.member/options']],
+    ['an existing task opened without its project', { id: '12' }, stored(), ['/task/detail'], ['/project/ref', '/config/calendar', '/project.member/options', '/project.member/options']],
+    ['a new task', { project_id: '3' }, null, ['/project/ref', '/config/calendar', '/project.member/options', '/project.member/options'], []],
+  ])('asks for %s together what needs no other reply, each once', async (_what, query, record, together, after) => {
+    const release = holdReplies(record)
+    const page = await open(query)
+    expect(asked()).toEqual(together)
+    await release()
+    expect(asked()).toEqual([...together, ...after])
+    expect(page.states.value?.length).toBe(4)
+    expect(page.calendar.workdays).toEqual([])
+  })
+
+  it('gives the pickers the people asked for at load instead of asking again', async () => {
+    p.http.on('/project.member/options', reply(1, { rows: [{ uid: ME, nickname: '我' }], selected: [] }))
+    const page = await open({ project_id: '3' })
+    expect(p.http.count('/project.member/options')).toBe(2)
+    const rows = await page.leaderLoader({ keyword: '', page: 1, pageSize: 50 })
+    await page.memberLoader({ keyword: '', page: 1, pageSize: 50 })
+    expect(rows.map((r) => r.text)).toContain('我')
+    expect(p.http.count('/project.member/options')).toBe(2)
+    await page.memberLoader({ keyword: '张', page: 1, pageSize: 50 })
+    expect(p.http.count('/project.member/options')).toBe(3)
+  })
+})
+
+describe('saving over changes made elsewhere', () => {
+  async function openStored() {
+    let current = stored()
+    p.http.on('/task/detail', () => reply(1, { detail: structuredClone(current) }))
+    const page = await open({ id: '12', project_id: '3' })
+    return { page, changeOnServer: (over: Record<string, unknown>) => (current = stored(over)) }
+  }
+
+  it('reads the task again and saves when nobody else changed it', async () => {
+    const { page } = await openStored()
+    page.detail.value.priority = 3
+    page.onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.http.count('/task/detail')).toBe(2)
+    expect(p.overlays.sheets).toEqual([])
+    expect(sent()).toMatchObject({ id: '12', priority: '3', content: '旧内容' })
+  })
+
+  it('saves when only fields the form does not write changed', async () => {
+    const { page, changeOnServer } = await openStored()
+    changeOnServer({ updated_at: '2026-06-01 10:05:00', subs_total_num: 4 })
+    page.onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.http.count('/task/edit')).toBe(1)
+  })
+
+  it.each<[string, number, number, string]>([
+    ['saves over it with "覆盖保存"', 1, 1, '旧内容'],
+    ['shows the other change with "重新加载", saving nothing', 0, 0, '他人内容'],
+    ['keeps the form when the choice is dismissed', -1, 0, '旧内容'],
+  ])('asks "任务已被他人修改" when another phone changed it, and %s', async (_what, answer, saves, content) => {
+    const { page, changeOnServer } = await openStored()
+    page.detail.value.priority = 3
+    changeOnServer({ content: '他人内容' })
+    p.overlays.sheetAnswer = answer
+    page.onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.sheets).toEqual([{ title: '任务已被他人修改', items: ['重新加载', '覆盖保存'] }])
+    expect(p.http.count('/task/edit')).toBe(saves)
+    expect(page.detail.value.content).toBe(saves ? '旧内容' : content)
+    expect(page.disabled.value).toBe(saves === 1)
+    if (answer === 0) expect(page.detail.value.priority).toBe(0)
+  })
+
+  it('shows "保存失败，请检查网络后重试" and saves nothing when the second read fails in transfer', async () => {
+    const { page } = await openStored()
+    p.http.on('/task/detail', { fail: 'request:fail Failed to fetch' })
+    page.onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.toasts).toEqual(['保存失败，请检查网络后重试'])
+    expect(p.http.count('/task/edit')).toBe(0)
+    expect(page.disabled.value).toBe(false)
+  })
+})
+
+describe('a create whose reply was lost', () => {
+  async function lostFirstTry(query: Record<string, string>) {
+    let tries = 0
+    p.http.on('/task/edit', (req: HttpRequest) => {
+      tries++
+      if (tries === 1) return { fail: 'request:fail Failed to fetch' }
+      return reply(1, { id: Number(Object.fromEntries(req.fields).id) || 32 })
+    })
+    const page = await open(query)
+    page.detail.value.title = '周会纪要'
+    page.onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.toasts).toEqual(['保存失败，请检查网络后重试'])
+    expect(page.disabled.value).toBe(false)
+    expect(p.pageStack.log).toEqual([])
+    return page
+  }
+  const row = (over: Record<string, unknown>) => ({ id: 31, uid: ME, title: '周会纪要', start_time: '2026-06-01 08:30:00', end_time: '2026-06-01 17:30:00', ...over })
+
+  it.each<[string, Record<string, string>, string, Array<Record<string, unknown>>, string]>([
+    ['updates the task the first try stored', { project_id: '3' }, '/task/list', [row({ id: 30, title: '别的任务' }), row({})], '31'],
+    ['creates it when the first try stored nothing', { project_id: '3' }, '/task/list', [row({ uid: 9 }), row({ end_time: '2026-06-02 17:30:00' })], '0'],
+    ['updates a subtask the first try stored under its parent', { project_id: '3', parent_id: '40' }, '/task/subs', [row({ id: 33 })], '33'],
+  ])('%s on the next tap', async (_what, query, lookup, rows, id) => {
+    p.http.on(lookup, reply(1, { rows, removed_ids: [] }))
+    const page = await lostFirstTry(query)
+    page.onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.http.count(lookup)).toBe(1)
+    expect(sent().id).toBe(id)
+    if (lookup === '/task/list') {
+      const since = p.http.last('/task/list')?.fields.refresh_time
+      expect(since).toBe('2026-06-01 10:01:30')
+    }
+    expect(heard).toEqual(query.parent_id ? [['task.subs.refresh'], ['task.update', { id: 40 }]] : [['task.refresh']])
+    expect(p.overlays.toasts).toEqual(['保存失败，请检查网络后重试', '已保存'])
+  })
+
+  it('looks nothing up before a create whose first try went through', async () => {
+    const page = await open({ project_id: '3' })
+    page.detail.value.title = '周会纪要'
+    page.onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.http.count('/task/list')).toBe(0)
+    expect(sent().id).toBe('0')
   })
 })

@@ -8,9 +8,9 @@ import type { Fields } from '../../../core/api/runner'
 import type { Project } from '../../../core/api/project'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler, settle } from '../../../core/handler'
+import { handler, isRequestFailure, noticeFailure, settle, toldByRequestLayer } from '../../../core/handler'
 import { cache, uid } from '../../../core/utils/cache'
-import { closeWin, gologin, openWin } from '../../../core/utils/navigation'
+import { gologin, openWin, pageCloser } from '../../../core/utils/navigation'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { debounce } from '../../../core/utils/timing'
@@ -38,7 +38,9 @@ import {
   readEditQuery,
   saveCheck,
   saveEvents,
+  storedFirstTry,
   titleFrom,
+  writtenFieldsOf,
   type AppEvent,
   type PickerField,
   type TaskForm,
@@ -59,6 +61,13 @@ const LISTEN_DELAY_MS = 500
 const RECORD_DELAY_MS = 500
 const BUSY_INDICATOR_MS = 10000
 const REF_EVENTS = ['project.member.refresh', 'project.tasktype.refresh', 'project.source.refresh']
+const PICKER_PAGE_SIZE = 50
+const SAVE_FAILED = '保存失败，请检查网络后重试'
+const LOAD_FAILED = '加载失败，请检查网络后重试'
+const CHANGED_ELSEWHERE = '任务已被他人修改'
+const CONFLICT_CHOICES = ['重新加载', '覆盖保存']
+// How far before a lost create the look for its stored task starts, for a phone clock a little off.
+const FIRST_TRY_MARGIN_S = 60
 
 function emitAll(list: AppEvent[]): void {
   for (const [name, payload] of list) events.emit(name, payload)
@@ -88,8 +97,14 @@ export function useTaskEditPage() {
   const mayOverwrite = ref(false)
 
   let history = new UndoRedo()
+  // The written fields of the stored task as this page last read or wrote them.
+  let loaded: string | null = null
+  // When a create whose reply never came was first sent, until a save succeeds.
+  let createTriedAt: string | null = null
   let openedWithParent = false
   let closed = false
+  // A close pending behind a notice closes this page only, and never once it has gone.
+  const closer = pageCloser()
   let listenTimer: ReturnType<typeof setTimeout> | undefined
   const offs: Array<() => void> = []
   const sheets: Partial<Record<SheetName, Closable | null>> = {}
@@ -102,7 +117,7 @@ export function useTaskEditPage() {
   function closePage(): void {
     if (closed) return
     closed = true
-    closeWin()
+    closer.close()
   }
 
   function refuse(notice: string): void {
@@ -210,14 +225,49 @@ export function useTaskEditPage() {
     sources.value = optionsOf(ref.sources)
   }
 
+  /** The project's reference data and calendar, asked together. */
+  function loadProjectData(pid: number) {
+    return Promise.all([api.project.ref(pid, 0), api.config.calendar(pid)])
+  }
+
+  // The first page of the leader and member pickers, asked as soon as the chosen people are known
+  // rather than once the pickers appear.
+  let prefetched: Array<{ key: string; rows: Promise<PickerOption[]> }> = []
+
+  function pickerKey(uids: number[], request: Partial<PickerQuery>): string {
+    const { page, size } = pickerPaging(request)
+    return JSON.stringify([project_id.value, uids, request.keyword ?? '', page, size])
+  }
+
+  function prefetchPeople(): void {
+    const first: Partial<PickerQuery> = { keyword: '', page: 1, pageSize: PICKER_PAGE_SIZE }
+    const leader = toInt(detail.value.leader_uid)
+    const uids = Array.isArray(detail.value.uids) ? detail.value.uids.map(toInt) : []
+    const asked = [leader ? [leader] : [], uids]
+    prefetched = asked.map((who) => {
+      const rows = requestPickerRows(who, first)
+      // Read by a picker later, or never: a failure here must not go unhandled meanwhile.
+      rows.catch(() => undefined)
+      return { key: pickerKey(who, first), rows }
+    })
+  }
+
   async function loadDetail(): Promise<void> {
-    if (id.value) {
-      const record = await api.task.detail(id.value)
+    const asked = project_id.value
+    const reading = id.value ? api.task.detail(id.value) : null
+    // Nothing of the project waits on the task's own read unless the project is not known yet.
+    const early = asked ? loadProjectData(asked) : null
+    early?.catch(() => undefined)
+    let note: Promise<boolean> | null = null
+    if (reading) {
+      const record = await reading
       if (!record) {
         refuse('任务不存在')
         return
       }
-      detail.value = record as unknown as TaskForm
+      // A copy: the form's edits must not reach the record the next save compares with.
+      detail.value = JSON.parse(JSON.stringify(record)) as TaskForm
+      loaded = writtenFieldsOf(record)
       mayOverwrite.value = !!record.editable
       if (record.title) auto_title.value = false
       project_id.value = toInt(record.project_id)
@@ -232,10 +282,13 @@ export function useTaskEditPage() {
       const me = toInt(uid())
       detail.value.leader_uid = me
       detail.value.uids = [me]
-      await loadNotePrefill()
+      note = loadNotePrefill()
+      note.catch(() => undefined)
     }
-
-    const ref = await api.project.ref(project_id.value, 0)
+    const projectData = early && project_id.value === asked ? early : loadProjectData(project_id.value)
+    prefetchPeople()
+    const [ref, cal] = await projectData
+    if (note) await note
     if (!ref) {
       refuse('项目不存在')
       return
@@ -245,7 +298,6 @@ export function useTaskEditPage() {
     states.value = optionsOf(ref.states)
     prioritys.value = optionsOf(ref.prioritys)
 
-    const cal = await api.config.calendar(project_id.value)
     calendar.holidays = (cal && cal.holidays) || []
     calendar.workdays = (cal && cal.workdays) || []
 
@@ -264,7 +316,14 @@ export function useTaskEditPage() {
     if (ref) applyRef(ref)
   }
 
-  async function loadPickerRows(uids: number[], request: Partial<PickerQuery>): Promise<PickerOption[]> {
+  function loadPickerRows(uids: number[], request: Partial<PickerQuery>): Promise<PickerOption[]> {
+    const key = pickerKey(uids, request)
+    const i = prefetched.findIndex((p) => p.key === key)
+    if (i >= 0) return prefetched.splice(i, 1)[0].rows
+    return requestPickerRows(uids, request)
+  }
+
+  async function requestPickerRows(uids: number[], request: Partial<PickerQuery>): Promise<PickerOption[]> {
     const { page, size } = pickerPaging(request)
     const reply = await api.project.member.options(project_id.value, {
       keyword: request.keyword ?? '',
@@ -307,7 +366,12 @@ export function useTaskEditPage() {
     parent_id.value = read.parent_id
     openedWithParent = read.hasParent
     source_note_id.value = read.source_note_id
-    await loadDetail()
+    try {
+      await loadDetail()
+    } catch (e) {
+      // The form stays as it is and writes over nothing; the user learns why it is empty.
+      noticeFailure(e, LOAD_FAILED)
+    }
   }
 
   // ---- Saving ----
@@ -333,7 +397,80 @@ export function useTaskEditPage() {
     delete form.html
     delete form.report_html
     delete form.review_last
-    return api.task.edit(id.value, form as Fields)
+    if (!id.value && !createTriedAt) createTriedAt = dayjs().subtract(FIRST_TRY_MARGIN_S, 'second').format('YYYY-MM-DD HH:mm:ss')
+    try {
+      const saved = await api.task.edit(id.value, form as Fields)
+      if (saved !== false) createTriedAt = null
+      return saved
+    } catch (e) {
+      if (isRequestFailure(e) && !toldByRequestLayer(e)) void toast(SAVE_FAILED)
+      throw e
+    }
+  }
+
+  /** After a create whose reply was lost: the id of the task it stored, 0 when it stored none. */
+  async function findFirstTry(since: string): Promise<number> {
+    const form = detail.value
+    const rows = parent_id.value
+      ? await api.task.subs(parent_id.value)
+      : await api.task.renew({ project_id: project_id.value, keyword: '', states: [], prioritys: [], members: [], sources: [], sort: 'asc', update_in: 0 }, since)
+    if (rows === false) return 0
+    return storedFirstTry(rows, form, toInt(uid()))
+  }
+
+  /** Whether the stored task still holds what this page read; a failed read stops the save. */
+  async function unchangedElsewhere(): Promise<boolean | 'stop'> {
+    if (!id.value || loaded === null) return true
+    const fresh = await api.task.detail(id.value)
+    if (!fresh) return 'stop'
+    return writtenFieldsOf(fresh) === loaded
+  }
+
+  /** The whole save: the checks against other phones and lost replies, then the record. */
+  async function saveStep(overwrite: boolean): Promise<number | 'conflict' | false> {
+    try {
+      if (!overwrite) {
+        const unchanged = await unchangedElsewhere()
+        if (unchanged === 'stop') return false
+        if (!unchanged) return 'conflict'
+      }
+      if (!id.value && createTriedAt) {
+        const stored = await findFirstTry(createTriedAt)
+        if (stored) {
+          id.value = stored
+          mayOverwrite.value = true
+        }
+      }
+    } catch (e) {
+      if (isRequestFailure(e) && !toldByRequestLayer(e)) void toast(SAVE_FAILED)
+      throw e
+    }
+    return saveRecord()
+  }
+
+  /** Reads the stored task again for the next save's check, leaving the form as it is. */
+  async function rememberStored(savedId: number): Promise<void> {
+    const fresh = await api.task.detail(savedId)
+    loaded = fresh ? writtenFieldsOf(fresh) : null
+  }
+
+  async function onConflict(apply: boolean): Promise<void> {
+    let chosen: number
+    try {
+      chosen = await usePlatform().overlays.actionSheet({ title: CHANGED_ELSEWHERE, items: CONFLICT_CHOICES })
+    } catch (e) {
+      console.error(e)
+      return
+    }
+    if (chosen === 0) {
+      auto_title.value = true
+      history = new UndoRedo()
+      detail.value = emptyForm()
+      await loadDetail()
+      checkUndoRedoState()
+    } else if (chosen === 1) {
+      await submit(apply, true)
+    }
   }
 
   /** Runs a busy step: both buttons off until it ends; the 10-second timer only hides the indicator. */
@@ -353,7 +490,7 @@ export function useTaskEditPage() {
     }
   }
 
-  async function submit(apply: boolean): Promise<void> {
+  async function submit(apply: boolean, overwrite = false): Promise<void> {
     if (disabled.value) return
     // A task that could not be read (or may not be changed) is never written over.
     if (!isNew.value && !mayOverwrite.value) return
@@ -362,9 +499,16 @@ export function useTaskEditPage() {
       void toast(problem)
       return
     }
+    // The id before this save: a create whose lost reply is found stored still counts as new.
     const pageId = id.value
-    const savedId = await busy('提交中...', saveRecord)
-    if (savedId === false) return
+    const outcome = await busy('提交中...', () => saveStep(overwrite))
+    if (outcome === false) return
+    if (outcome === 'conflict') {
+      disabled.value = false
+      await onConflict(apply)
+      return
+    }
+    const savedId = outcome
     // From here on the page holds the stored task: a later save updates it rather than adding one.
     id.value = savedId
     mayOverwrite.value = true
@@ -382,11 +526,17 @@ export function useTaskEditPage() {
   }
 
   async function submitReview(savedId: number, pageId: number): Promise<void> {
-    const applied = await busy('提审中...', () => api.task.review.apply(savedId))
+    let applied: true | false = false
+    try {
+      applied = await busy('提审中...', () => api.task.review.apply(savedId))
+    } catch (e) {
+      noticeFailure(e, '提审失败，请检查网络后重试')
+    }
     const announced = saveEvents(parent_id.value, pageId, savedId)
     if (!applied) {
-      // The task is stored all the same; the lists learn of it now.
+      // The task is stored all the same; the lists learn of it now, and the page stays on it.
       emitAll(announced)
+      settle(rememberStored(savedId))
       return
     }
     events.emit('task.review.reviewing_count')
@@ -418,6 +568,7 @@ export function useTaskEditPage() {
   }
 
   function onUnload(): void {
+    closer.cancel()
     if (listenTimer !== undefined) clearTimeout(listenTimer)
     listenTimer = undefined
     contentRecorder.cancel()

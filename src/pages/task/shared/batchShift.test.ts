@@ -51,6 +51,10 @@ describe('batchShift around a weekend (2025-03-07 is a Friday)', () => {
     ['a Thursday-to-Friday task later with 顺延', task(1, '2025-03-06 09:00:00', '2025-03-07 18:00:00'), 1, 'shift', '2025-03-07 09:00:00', '2025-03-10 18:00:00'],
     ['a Monday task earlier with 顺延', task(1, '2025-03-10 09:00:00', '2025-03-10 18:00:00'), -1, 'shift', '2025-03-07 09:00:00', '2025-03-07 18:00:00'],
     ['a Tuesday-to-Wednesday task earlier', task(1, '2025-03-11 09:00:00', '2025-03-12 18:00:00'), -1, null, '2025-03-10 09:00:00', '2025-03-11 18:00:00'],
+    // both ends land on Monday, the end before the start: the task keeps its 12 hours
+    ['an overnight Thursday-to-Friday task later with 顺延', task(1, '2025-03-06 20:00:00', '2025-03-07 08:00:00'), 1, 'shift', '2025-03-07 20:00:00', '2025-03-10 08:00:00'],
+    ['an overnight Friday-to-Saturday task later with 顺延', task(1, '2025-03-07 20:00:00', '2025-03-08 08:00:00'), 1, 'shift', '2025-03-10 20:00:00', '2025-03-11 08:00:00'],
+    ['an overnight Sunday-to-Monday task earlier with 顺延', task(1, '2025-03-09 20:00:00', '2025-03-10 08:00:00'), -1, 'shift', '2025-03-07 20:00:00', '2025-03-08 08:00:00'],
   ])('moves %s', async (_name, row, dir, answer, start, end) => {
     const ask = scriptedAsk(...(answer ? [answer] : []))
     const result = await plan({ tasks: [row], dir, ask })

@@ -2,7 +2,7 @@
 // days of each task's calendar; the page sends the requests and shows the dialog.
 import dayjs from 'dayjs'
 import { toInt } from '../../../core/utils/numbers'
-import { checkShiftHoliday, getShiftedTime, getTimeProgress, resolveCal, shiftHitBlock, type Now } from './taskRules'
+import { checkShiftHoliday, getShiftedTime, getTimeProgress, resolveCal, shiftHitBlock, TIME_FORMAT, type Now } from './taskRules'
 import type { CalendarView, Task, WorkCalendar } from './types'
 
 export type ShiftDir = 1 | -1
@@ -136,6 +136,7 @@ export async function batchShift<T extends ShiftTask>(input: BatchShiftInput<T>)
     if (task.end_time) {
       planned.end_time = getShiftedTime(task.end_time, dir, skip ? null : shiftHitBlock(task.end_time, dir, view))
     }
+    keepLength(task, planned)
     times[id] = planned
     requests.push({
       id,
@@ -144,6 +145,19 @@ export async function batchShift<T extends ShiftTask>(input: BatchShiftInput<T>)
     })
   }
   return { outcome: 'planned', remembered: nowRemembered, times, requests }
+}
+
+/**
+ * Skipping non-working days moves each end on its own, so a task that ends on the morning after a
+ * late start could come out ending before it starts (the server refuses that): it then keeps its
+ * length from the shifted start.
+ */
+function keepLength(task: ShiftTask, planned: PlannedTimes): void {
+  if (!task.start_time || !task.end_time || !planned.start_time || !planned.end_time) return
+  const start = dayjs(planned.start_time)
+  if (!dayjs(planned.end_time).isBefore(start)) return
+  const length = dayjs(task.end_time).diff(dayjs(task.start_time))
+  planned.end_time = start.add(Math.max(0, length), 'millisecond').format(TIME_FORMAT)
 }
 
 /** The fields a row takes once its time change was accepted. */

@@ -101,6 +101,17 @@ describe('the start of the subtasks page', () => {
     expect(p.pageStack.log).toEqual(['back 1'])
   })
 
+  it('says so when the parent gets no reply, and still lets the list load', async () => {
+    p.http.on('/task/detail', { fail: 'request:fail Failed to fetch' })
+    p.http.on('/task/subs', reply(1, { rows: [sub(1)] }))
+    const { page } = await open()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试'])
+    const answer = await page.queryList(1)
+    expect(answer && !Array.isArray(answer) ? answer.rows?.map((r) => r.id) : answer).toEqual([1])
+    expect(p.pageStack.log).toEqual([])
+  })
+
   it('reads the parent, then its project states and calendar', async () => {
     const { page } = await open()
     expect(page.parent.value.title).toBe('发布 2.4')
@@ -188,6 +199,30 @@ describe('announcing the parent', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(page.rows.value[3].state_title).toBe('未开始')
     expect(heard).toEqual([])
+  })
+
+  it.each<[string, { status: number; data: unknown } | { fail: string }]>([
+    ['a refused connection', { fail: 'request:fail Failed to fetch' }],
+    ['HTTP 500', { status: 500, data: 'Internal Server Error' }],
+  ])('gives the list a failure, not rows, after %s', async (_what, answer) => {
+    const { page } = await open()
+    p.http.on('/task/subs', answer)
+    await expect(page.queryList(1)).rejects.toBeTruthy()
+  })
+
+  it.each<[string, string, (page: ReturnType<typeof useSubsPage>) => void, string]>([
+    ['a state change', '/task/state', (page) => page.onStateClick(null, page.rows.value[0]), '修改状态失败，请检查网络后重试'],
+    ['a delete', '/task/remove', (page) => page.onRemove(page.rows.value[0]), '删除失败，请检查网络后重试'],
+  ])('says so when %s gets no reply, keeping the row', async (_what, path, act, notice) => {
+    const { page } = await open()
+    await loadList(page)
+    p.http.on(path, { fail: 'request:fail Failed to fetch' })
+    p.overlays.sheetAnswer = 1
+    act(page)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(p.http.count(path)).toBe(1)
+    expect(p.overlays.toasts).toEqual([notice])
+    expect(page.rows.value.map((r) => r.id)).toContain(1)
   })
 
   it('announces the parent after a swipe delete', async () => {

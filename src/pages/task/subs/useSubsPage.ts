@@ -5,8 +5,8 @@ import dayjs from 'dayjs'
 import { api } from '../../../core/api'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler, settle } from '../../../core/handler'
-import { closeWin, gologin, openWin } from '../../../core/utils/navigation'
+import { noticeFailure, settle, withFailureNotice } from '../../../core/handler'
+import { closeWin, gologin, openWin, pageCloser } from '../../../core/utils/navigation'
 import { confirm, toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { usePlatform } from '../../../platform'
@@ -37,6 +37,8 @@ export function useSubsPage(controls: SubsPageControls) {
 
   let listenTimer: ReturnType<typeof setTimeout> | undefined
   const offs: Array<() => void> = []
+  // A close pending behind a notice closes this page only, and never once it has gone.
+  const closer = pageCloser()
   let markStarted: () => void = () => {}
   const started = new Promise<void>((resolve) => (markStarted = resolve))
 
@@ -106,7 +108,8 @@ export function useSubsPage(controls: SubsPageControls) {
       return
     }
     if (chosen < 0 || chosen >= codes.length) return
-    if (await api.task.state(toInt(row.id), toInt(codes[chosen]))) await update(row.id)
+    // Only the change itself is the user's request; the row's re-read fails quietly.
+    if (await api.task.state(toInt(row.id), toInt(codes[chosen]))) settle(update(row.id))
   }
 
   function onRemove(row: Task): void {
@@ -114,7 +117,7 @@ export function useSubsPage(controls: SubsPageControls) {
     confirm(
       `确定要删除任务 [${row.title}] 吗？`,
       '',
-      handler(async () => {
+      withFailureNotice('删除失败，请检查网络后重试', async () => {
         if (!(await api.task.remove(toInt(id)))) return
         rows.value = rows.value.filter((r) => String(r.id) !== String(id))
         void toast('删除成功')
@@ -146,7 +149,7 @@ export function useSubsPage(controls: SubsPageControls) {
   async function onLoad(query: Record<string, string>): Promise<void> {
     await appReady
     if (!('parent_id' in query)) {
-      void toast('参数错误1', () => closeWin())
+      void toast('参数错误1', () => closer.close())
       return
     }
     parent_id.value = toInt(safeDecode(query.parent_id))
@@ -155,8 +158,17 @@ export function useSubsPage(controls: SubsPageControls) {
       void toast('请先登录', () => gologin(TASK_LIST))
       return
     }
-    if (!(await loadParent())) {
-      void toast('参数错误3', () => closeWin())
+    let found: boolean
+    try {
+      found = await loadParent()
+    } catch (e) {
+      // Without its parent the page still lists the subtasks (or says it cannot), never spins on.
+      noticeFailure(e, '加载失败，请检查网络后重试')
+      markStarted()
+      return
+    }
+    if (!found) {
+      void toast('参数错误3', () => closer.close())
       return
     }
     settle(loadProject())
@@ -171,6 +183,7 @@ export function useSubsPage(controls: SubsPageControls) {
   }
 
   function onUnload(): void {
+    closer.cancel()
     if (listenTimer !== undefined) clearTimeout(listenTimer)
     listenTimer = undefined
     for (const off of offs.splice(0)) off()
@@ -191,7 +204,7 @@ export function useSubsPage(controls: SubsPageControls) {
     queryList,
     refresh,
     update,
-    onStateClick: handler(onStateClick),
+    onStateClick: withFailureNotice('修改状态失败，请检查网络后重试', onStateClick),
     onRemove,
     onClick,
     onEdit,
