@@ -110,7 +110,7 @@ describe('saving', () => {
     page.detail.value.state = 1
     await page.submitNow()
     const sent = p.http.last('/project/edit')!.fields
-    expect(sent).toMatchObject({ id: query.id ?? '0', title: '新名字', state: '1', on_time: expect.any(String) })
+    expect(sent).toMatchObject({ id: (query as { id?: string }).id ?? '0', title: '新名字', state: '1', on_time: expect.any(String) })
     expect(heard).toEqual([[event, { id: 42 }]])
     expect(p.overlays.toasts).toEqual(['已保存'])
     await vi.advanceTimersByTimeAsync(2000)
