@@ -184,7 +184,7 @@ describe('removing and inviting', () => {
 })
 
 describe('opening the page', () => {
-  it.each([{}, { project_id: '0' }, { project_id: 'abc' }])('with %j goes to sign in after the notice', async (query) => {
+  it.each<Record<string, string>>([{}, { project_id: '0' }, { project_id: 'abc' }])('with %j goes to sign in after the notice', async (query) => {
     const { page } = await open(query)
     expect(p.overlays.toasts).toEqual(['请先登录'])
     expect(await page.queryList(1, 20)).toEqual({ rows: [], count: 0 })
