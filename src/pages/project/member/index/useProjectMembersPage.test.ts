@@ -151,6 +151,7 @@ describe('the team roster', () => {
   it('adds a member once, refreshes the list and tells the task form', async () => {
     const { page, reload } = await open()
     await page.onTeamNow()
+    expect(page.teamState.value).toBe('loaded')
     expect(page.available_members.value.map((m) => m.uid)).toEqual(['9'])
     await Promise.all([page.onAddNow(9), page.onAddNow(9)])
     expect(p.http.count('/project.member/add')).toBe(1)
@@ -160,6 +161,20 @@ describe('the team roster', () => {
       ['project.member.refresh', undefined],
       ['project.update', { id: 5 }],
     ])
+  })
+
+  it('tells a failed roster apart from an empty one and shows the roster once it arrives', async () => {
+    p.http.on('/team/index', reply(0, null, '加载失败'))
+    const { page } = await open()
+    const first = page.onTeamNow()
+    expect(page.teamState.value).toBe('loading')
+    await vi.advanceTimersByTimeAsync(2000)
+    await first
+    expect(page.teamState.value).toBe('failed')
+    p.http.on('/team/index', reply(1, { rows: [teamRow(8)] }))
+    await page.onTeamNow()
+    expect(page.teamState.value).toBe('loaded')
+    expect(page.available_members.value).toEqual([])
   })
 })
 

@@ -38,6 +38,8 @@ export function useProjectMembersPage(deps: { memberList: () => MemberListContro
   })
   const role_options: RoleOption[] = ROLE_OPTIONS
   const team = ref<{ show: boolean; members: TeamMember[] }>({ show: false, members: [] })
+  /** Whether the roster has been answered, so that the panel says "none" only after the server did. */
+  const teamState = ref<'idle' | 'loading' | 'failed' | 'loaded'>('idle')
   const available_members = computed(() => availableMembers(team.value.members, member_uids.value))
 
   const aliasOnce = useOnce()
@@ -71,8 +73,18 @@ export function useProjectMembersPage(deps: { memberList: () => MemberListContro
   }
 
   async function loadTeam(): Promise<void> {
-    const roster = await api.team.member.list()
-    if (roster) team.value.members = roster
+    if (teamState.value !== 'loaded') teamState.value = 'loading'
+    let roster: TeamMember[] | false = false
+    try {
+      roster = await api.team.member.list()
+    } finally {
+      if (roster) {
+        team.value.members = roster
+        teamState.value = 'loaded'
+      } else if (teamState.value !== 'loaded') {
+        teamState.value = 'failed'
+      }
+    }
   }
 
   // Own handlers, so that unloading leaves the other pages' listeners of these events.
@@ -239,6 +251,7 @@ export function useProjectMembersPage(deps: { memberList: () => MemberListContro
     role_modal,
     role_options,
     team,
+    teamState,
     available_members,
     displayName,
     queryList,
@@ -260,6 +273,7 @@ export function useProjectMembersPage(deps: { memberList: () => MemberListContro
     onAdd: handler(onAdd),
     onAddNow: onAdd,
     openTeamPage,
+    retryTeam: handler(loadTeam),
     closeNickname,
     closeRole,
     closeTeam,
