@@ -67,6 +67,16 @@ describe('project calendar', () => {
   })
 })
 
+describe('cloning', () => {
+  it('copies the working periods with the calendar', async () => {
+    const { id } = (await post<{ id: number }>(t.app, '/project/clone', { token: demo, id: p.dev })).data
+    const copy = await get<{ default_shifts: unknown[] }>(t.app, '/project.calendar/index', { token: demo, project_id: id })
+    const source = await get<{ default_shifts: unknown[] }>(t.app, '/project.calendar/index', { token: demo, project_id: p.dev })
+    expect(copy.data).toEqual(source.data)
+    expect(copy.data.default_shifts).toHaveLength(2)
+  })
+})
+
 describe('member calendar', () => {
   it('gives the member layer with the project layer beside it and saves the member layer alone', async () => {
     const aliceUid = uidOf(t.app, 'alice')
