@@ -278,6 +278,27 @@ export const migrations: string[] = [
     updated_at TEXT    NOT NULL
   );
   `,
+  // Working periods of project and member calendars; one-use project invitation codes.
+  `
+  -- Date '' holds the default periods; uid 0 the project's own, any other uid a member's.
+  CREATE TABLE calendar_shifts (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    project_id INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    uid        INTEGER NOT NULL DEFAULT 0,
+    date       TEXT    NOT NULL DEFAULT '',            -- "YYYY-MM-DD", '' for every ordinary working day
+    start_time TEXT    NOT NULL,                       -- "HH:mm"
+    end_time   TEXT    NOT NULL
+  );
+  CREATE INDEX calendar_shifts_owner ON calendar_shifts(project_id, uid, date);
+
+  CREATE TABLE project_invites (
+    code_hash   TEXT    PRIMARY KEY,                   -- sha256 (hex) of the code; the code itself is not kept
+    project_id  INTEGER NOT NULL REFERENCES projects(id) ON DELETE CASCADE,
+    inviter_uid INTEGER NOT NULL,
+    expires_at  INTEGER NOT NULL,                      -- unix seconds
+    used_by     INTEGER NOT NULL DEFAULT 0             -- the uid that joined with it, 0 while unused
+  );
+  `,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

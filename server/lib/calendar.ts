@@ -39,3 +39,46 @@ export function effectiveCalendar(db: DB, projectId: number, uid: number, offday
       .sort()
   return { holidays: pick(DAY_KIND.REST), workdays: pick(DAY_KIND.WORK), offdays: [...offdays] }
 }
+
+/** One working period of a day, "HH:mm" to "HH:mm". */
+export interface WorkShift {
+  start_time: string
+  end_time: string
+}
+
+/** What a calendar editor sends and reads: special days, default periods and periods of dates. */
+export interface CalendarEdit {
+  dates: Record<string, 1 | 2>
+  default_shifts: WorkShift[]
+  date_shifts: Record<string, WorkShift[]>
+}
+
+/** Special days and periods of one calendar layer: a project's (uid 0) or a member's. */
+export function readCalendarLayer(db: DB, projectId: number, uid: number): CalendarEdit {
+  const days = db
+    .prepare('SELECT date, kind FROM calendar_dates WHERE project_id = ? AND uid = ? ORDER BY date')
+    .all(projectId, uid) as Array<{ date: string; kind: 1 | 2 }>
+  const shifts = db
+    .prepare('SELECT date, start_time, end_time FROM calendar_shifts WHERE project_id = ? AND uid = ? ORDER BY date, id')
+    .all(projectId, uid) as Array<WorkShift & { date: string }>
+  const dateShifts: Record<string, WorkShift[]> = {}
+  const defaults: WorkShift[] = []
+  for (const { date, start_time, end_time } of shifts) {
+    if (date === '') defaults.push({ start_time, end_time })
+    else (dateShifts[date] ??= []).push({ start_time, end_time })
+  }
+  return { dates: Object.fromEntries(days.map((d) => [d.date, d.kind])), default_shifts: defaults, date_shifts: dateShifts }
+}
+
+/** Replaces one calendar layer whole; the caller runs it inside a transaction. */
+export function writeCalendarLayer(db: DB, projectId: number, uid: number, edit: CalendarEdit): void {
+  db.prepare('DELETE FROM calendar_dates WHERE project_id = ? AND uid = ?').run(projectId, uid)
+  db.prepare('DELETE FROM calendar_shifts WHERE project_id = ? AND uid = ?').run(projectId, uid)
+  const day = db.prepare('INSERT INTO calendar_dates (project_id, uid, date, kind) VALUES (?, ?, ?, ?)')
+  for (const [date, kind] of Object.entries(edit.dates)) day.run(projectId, uid, date, kind)
+  const shift = db.prepare('INSERT INTO calendar_shifts (project_id, uid, date, start_time, end_time) VALUES (?, ?, ?, ?, ?)')
+  for (const s of edit.default_shifts) shift.run(projectId, uid, '', s.start_time, s.end_time)
+  for (const [date, list] of Object.entries(edit.date_shifts)) {
+    for (const s of list) shift.run(projectId, uid, date, s.start_time, s.end_time)
+  }
+}

@@ -17,8 +17,11 @@ import taskReviewApply from './task.review.apply.ts'
 import taskSnapshot from './task.snapshot.ts'
 import taskOtLeave from './task.otleave.ts'
 import projectReports from './project.reports.ts'
+import projectCalendar from './project.calendar.ts'
+import projectCatalog from './project.catalog.ts'
 
 export const routeModules: RouteModule[] = [login, account, push, user, config, project, projectMember, task, taskReview, upload, version]
 routeModules.push(projectMemberOptions, note, taskReviewApply, taskSnapshot)
 routeModules.push(taskOtLeave)
 routeModules.push(projectReports)
+routeModules.push(projectCalendar, projectCatalog)

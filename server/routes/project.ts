@@ -186,6 +186,12 @@ export default defineRoutes((r) => {
       c.db
         .prepare('INSERT INTO calendar_dates (project_id, uid, date, kind) SELECT ?, uid, date, kind FROM calendar_dates WHERE project_id = ?')
         .run(newId, src.id)
+      c.db
+        .prepare(
+          `INSERT INTO calendar_shifts (project_id, uid, date, start_time, end_time)
+           SELECT ?, uid, date, start_time, end_time FROM calendar_shifts WHERE project_id = ? ORDER BY id`,
+        )
+        .run(newId, src.id)
       return newId
     })()
     return ok({ id })

@@ -104,3 +104,35 @@ export function templatePushs(project: PushSettings): { push_on: number | string
     pushs: (project.pushs ?? []).filter((p) => toInt(p.type) !== 4).map((p) => ({ ...p })),
   }
 }
+
+// A project's template for new tasks has no fixed-time kind: it offers the other kinds, fills no
+// `scheduled_at` and checks only the times of day.
+
+/** The kinds a project's template offers. */
+export const TEMPLATE_PUSH_TYPES: PickerOption[] = PUSH_TYPES.filter((t) => t.value !== 4)
+
+export function newTemplatePush(): ReminderPush {
+  return { type: 1, hours: 1, time: DEFAULT_PUSH_TIME, scheduled_at: '' }
+}
+
+/** The template switch: flips `push_on`; switching on an empty template adds one new entry. */
+export function toggleTemplatePush(record: PushSettings): void {
+  record.push_on = isPushOn(record) ? 0 : 1
+  if (record.push_on === 1 && !record.pushs?.length) record.pushs = [...(record.pushs ?? []), newTemplatePush()]
+}
+
+/** After a type change of a template entry: a timed kind without a time gets the default time. */
+export function applyTemplatePushType(push: ReminderPush): void {
+  if (isTimePush(push.type) && !push.time) push.time = DEFAULT_PUSH_TIME
+}
+
+/** The first template entry of a timed kind without a time, while the template is on; '' when it may be saved. */
+export function checkTemplatePushs(record: PushSettings): string {
+  if (!isPushOn(record)) return ''
+  const pushs = record.pushs ?? []
+  for (let i = 0; i < pushs.length; i++) {
+    const type = toInt(pushs[i].type)
+    if (isTimePush(type) && !pushs[i].time) return `第${i + 1}条提醒：请选择${type === 3 ? '每日定时' : '每周提醒'}的时间`
+  }
+  return ''
+}
