@@ -26,6 +26,8 @@ type Done = () => void
 type Fields = Record<string, unknown>
 
 const LOGOUT_DELAY_MS = 200
+/** The launch's session check gives up after this long: the splash waits for it. */
+export const SESSION_CHECK_MS = 8000
 const CAPTCHA_BUSY = 'Network busy, please try again later !'
 
 /** Stores the granted session and remembers the account; the demo flag is the caller's. */
@@ -103,7 +105,7 @@ export async function isAuthed(): Promise<boolean> {
     token(false)
     return false
   }
-  const body = await ajax({ url: apiUrl() + '/login/refresh', method: 'POST', data: { token: stored } })
+  const body = await ajax({ url: apiUrl() + '/login/refresh', method: 'POST', data: { token: stored }, timeoutMs: SESSION_CHECK_MS })
   if (isSuccess(body, true)) {
     storeSession((body.data ?? {}) as SessionGrant)
     return true
