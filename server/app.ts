@@ -8,7 +8,7 @@ import { seedIfEmpty } from './db/seed.ts'
 import { CODE, MSG, fail } from './lib/envelope.ts'
 import { parseForm, type UploadedFile } from './lib/fields.ts'
 import { mountRoutes, type AppContext, type AppSettings, type RouteModule } from './lib/router.ts'
-import { DEFAULT_SAMPLE_PASSWORD, DEFAULT_SESSION_SECONDS } from './lib/settings.ts'
+import { DEFAULT_LIMITS, DEFAULT_SAMPLE_PASSWORD, DEFAULT_SESSION_SECONDS, type Limits } from './lib/settings.ts'
 import { purgeExpiredSessions } from './lib/session.ts'
 import { createStaticHandler } from './lib/static.ts'
 import { systemClock, unixSeconds, type Clock } from './lib/time.ts'
@@ -31,6 +31,8 @@ export interface AppOptions {
   dataDir?: string
   /** The largest uploaded file in bytes (20 MB). */
   uploadMaxBytes?: number
+  /** Sign-in failures and e-mail codes allowed (defaults: `DEFAULT_LIMITS`). */
+  limits?: Partial<Limits>
   /** Milliseconds clock; tests drive it to expire sessions. */
   clock?: Clock
   /** Route modules mounted after the server's own (tests add probes here). */
@@ -87,6 +89,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     staticDir: options.staticDir,
     uploadDir: uploadDirOf(options),
     uploadMaxBytes: options.uploadMaxBytes && options.uploadMaxBytes > 0 ? options.uploadMaxBytes : DEFAULT_UPLOAD_MAX_BYTES,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   }
 
   const db = openDatabase(options.dbPath)

@@ -11,6 +11,7 @@ const app = buildApp({
   sessionSeconds: settings.sessionSeconds,
   staticDir: settings.staticDir,
   dataDir: settings.dataDir,
+  limits: settings.limits,
 })
 
 try {
