@@ -128,9 +128,11 @@ export async function isAuthed(): Promise<boolean> {
 
 /** Signs out: every remembered account is forgotten, and 200 ms later the app is in demo mode. */
 export function logout(redirect?: string): void {
-  pushunbind()
+  const signedOut = token()
+  const unbound = pushunbind()
   loginAccounts.clear()
-  ajax({ url: apiUrl() + '/login/logout', method: 'GET' }).catch(() => undefined)
+  // After the unbind's answer: the server unbinds only for a live session, which this ends.
+  void unbound.then(() => ajax({ url: apiUrl() + '/login/logout', method: 'GET', token: signedOut }).catch(() => undefined))
   // Lets the unbind and sign-out requests leave with the token before it is removed.
   setTimeout(() => {
     cache('is_demo_mode', 1)
