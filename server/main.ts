@@ -12,6 +12,7 @@ const app = buildApp({
   staticDir: settings.staticDir,
   dataDir: settings.dataDir,
   limits: settings.limits,
+  corsOrigins: settings.corsOrigins,
 })
 
 try {

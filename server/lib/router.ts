@@ -19,6 +19,8 @@ export interface AppSettings {
   uploadMaxBytes: number
   /** Sign-in failures and e-mail codes allowed before the server makes the caller wait. */
   limits: Limits
+  /** Origins of pages elsewhere than this site that may call the API from a browser (the phone app's own). */
+  corsOrigins: string[]
 }
 
 /** What every handler can reach besides its request. */

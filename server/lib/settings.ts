@@ -22,6 +22,9 @@ export interface Limits {
   codesPerHour: number
 }
 
+/** The pages of the phone app (Capacitor's WebView origins), which post uploads to the API. */
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+
 export const DEFAULT_LIMITS: Limits = {
   signInFreeTries: 5,
   signInFreeTriesPerAddress: 20,
@@ -49,6 +52,7 @@ export interface ServerSettings {
   sessionSeconds: number
   staticDir?: string
   limits: Limits
+  corsOrigins: string[]
 }
 
 function positiveInt(value: string | undefined, fallback: number): number {
@@ -73,6 +77,9 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultDataDir: string, cwd
     sessionSeconds: positiveInt(env.QUORVEL_SESSION_SECONDS, DEFAULT_SESSION_SECONDS),
     staticDir: env.QUORVEL_STATIC_DIR ? abs(env.QUORVEL_STATIC_DIR) : undefined,
     limits: readLimits(env),
+    corsOrigins: env.QUORVEL_CORS_ORIGINS
+      ? env.QUORVEL_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
   }
 }
 

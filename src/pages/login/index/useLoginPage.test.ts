@@ -213,7 +213,10 @@ describe('password sign-in', () => {
     ['a bad status', { status: 502, data: '' }],
   ] as const)('is busy while its request runs and usable again after %s', async (_what, answer) => {
     let answerNow: () => void = () => undefined
-    p.http.on('/login/index', () => new Promise((resolve) => (answerNow = () => resolve(answer))))
+    p.http.on(
+      '/login/index',
+      () => new Promise((resolve, reject) => (answerNow = () => ('fail' in answer ? reject({ errMsg: answer.fail }) : resolve(answer)))),
+    )
     const page = await typed('chen', 'pw')
     page.submit()
     page.submit()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, reply, type FakePlatform } from '../../../platform/fake'
-import type { HttpRequest, OsName } from '../../../platform'
+import type { HttpRequest, HttpResponse, OsName } from '../../../platform'
 import { setSiteUrl } from '../../../core/settings'
 import { resetAjaxState } from '../../../core/utils/ajax'
 import { cache, token, uid } from '../../../core/utils/cache'
@@ -258,7 +258,7 @@ describe('loading the list', () => {
   it('waits for a slow project list instead of answering "no project"', async () => {
     const served = p.http.handler
     p.http.handler = (req) =>
-      new URL(req.url).pathname.endsWith('/project/index') ? new Promise((r) => setTimeout(() => r(served(req)), 4000)) : served(req)
+      new URL(req.url).pathname.endsWith('/project/index') ? new Promise((r) => setTimeout(() => r(served(req) as HttpResponse), 4000)) : served(req)
     world.projects = []
     const { list } = await openPage()
     await vi.advanceTimersByTimeAsync(3900)
