@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
+import { appPolicy, originList, policyMeta } from './server/lib/csp.ts'
 
 // Ionic's component modules only define custom elements when their define function is called,
 // so they can be tree-shaken; without this mark every component lands in the entry chunk.
@@ -31,11 +32,27 @@ function e2eMark(): Plugin {
   }
 }
 
+// The built page carries its Content-Security-Policy itself, so that the phone build has it too:
+// the site (the API) and the hosts the in-app browser may frame come from the build's settings.
+function contentSecurityPolicy(): Plugin {
+  let meta = ''
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      meta = policyMeta(appPolicy({ site: config.env.VITE_SITE_URL, frames: originList(config.env.VITE_WEBVIEW_HOSTS) }))
+    },
+    transformIndexHtml(html) {
+      return html.replace(/(<meta charset="UTF-8" \/>)/, `$1\n    ${meta}`)
+    },
+  }
+}
+
 const [major, minor, patch] = pkg.version.split('.').map(Number)
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicSideEffectsFree(), e2eMark()],
+  plugins: [vue(), ionicSideEffectsFree(), e2eMark(), contentSecurityPolicy()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { readSettings } from './lib/settings.ts'
+import { DEFAULT_LIMITS, readSettings } from './lib/settings.ts'
 import { makeApp, type TestApp } from './testkit.ts'
 
 let t: TestApp
@@ -29,24 +29,35 @@ describe('envelope and paths', () => {
     expect((await t.app.inject({ method: 'GET', url: '/apix' })).statusCode).toBe(404)
   })
 
-  it('allows any origin for /api, without credentials', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/api/user/detail', headers: { origin: 'capacitor://localhost' } })
-    expect(res.headers['access-control-allow-origin']).toBe('*')
+  it.each([
+    ['capacitor://localhost', 'capacitor://localhost'],
+    ['https://localhost', 'https://localhost'],
+    ['https://evil.example', undefined],
+    ['null', undefined],
+  ])('answers CORS for the origin %j with %j, never to anyone, never with credentials', async (origin, allowed) => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/user/detail', headers: { origin } })
+    expect(res.headers['access-control-allow-origin']).toBe(allowed)
     expect(res.headers['access-control-allow-credentials']).toBeUndefined()
+    expect(res.headers.vary).toContain('Origin')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
 
     const pre = await t.app.inject({
       method: 'OPTIONS',
       url: '/api/login/index',
-      headers: {
-        origin: 'http://localhost:5173',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
-      },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
     })
     expect(pre.statusCode).toBe(204)
-    expect(pre.headers['access-control-allow-origin']).toBe('*')
-    expect(pre.headers['access-control-allow-methods']).toContain('POST')
-    expect(pre.headers['access-control-allow-headers']).toBe('content-type')
+    expect(pre.headers['access-control-allow-origin']).toBe(allowed)
+    expect(pre.headers['access-control-allow-methods']).toBe(allowed ? 'GET, POST, OPTIONS' : undefined)
+  })
+
+  it('answers CORS for the origins of its settings', async () => {
+    await t.app.close()
+    t = makeApp({ corsOrigins: ['https://app.example'] })
+    const res = await t.app.inject({ method: 'GET', url: '/api/user/detail', headers: { origin: 'https://app.example' } })
+    expect(res.headers['access-control-allow-origin']).toBe('https://app.example')
+    const other = await t.app.inject({ method: 'GET', url: '/api/user/detail', headers: { origin: 'capacitor://localhost' } })
+    expect(other.headers['access-control-allow-origin']).toBeUndefined()
   })
 
   it('answers an unsupported body type with an envelope', async () => {
@@ -81,6 +92,8 @@ describe('readSettings', () => {
       samplePassword: 'quorvel2024',
       sessionSeconds: 2592000,
       staticDir: undefined,
+      limits: DEFAULT_LIMITS,
+      corsOrigins: ['capacitor://localhost', 'https://localhost', 'http://localhost'],
     })
   })
 
@@ -106,5 +119,11 @@ describe('readSettings', () => {
       staticDir: '/www',
     })
     expect(readSettings({ QUORVEL_SESSION_SECONDS: 'abc', PORT: '-1' }, '/d').sessionSeconds).toBe(2592000)
+    const limited = readSettings(
+      { QUORVEL_SIGNIN_FREE_TRIES: '3', QUORVEL_CODES_PER_HOUR: '0', QUORVEL_CORS_ORIGINS: 'https://a.example, capacitor://localhost' },
+      '/d',
+    )
+    expect(limited.limits).toEqual({ ...DEFAULT_LIMITS, signInFreeTries: 3 })
+    expect(limited.corsOrigins).toEqual(['https://a.example', 'capacitor://localhost'])
   })
 })

@@ -8,9 +8,10 @@ import { seedIfEmpty } from './db/seed.ts'
 import { CODE, MSG, fail } from './lib/envelope.ts'
 import { parseForm, type UploadedFile } from './lib/fields.ts'
 import { mountRoutes, type AppContext, type AppSettings, type RouteModule } from './lib/router.ts'
-import { DEFAULT_SAMPLE_PASSWORD, DEFAULT_SESSION_SECONDS } from './lib/settings.ts'
+import { DEFAULT_CORS_ORIGINS, DEFAULT_LIMITS, DEFAULT_SAMPLE_PASSWORD, DEFAULT_SESSION_SECONDS, type Limits } from './lib/settings.ts'
 import { purgeExpiredSessions } from './lib/session.ts'
 import { createStaticHandler } from './lib/static.ts'
+import { mountProtocolPages } from './lib/protocol.ts'
 import { systemClock, unixSeconds, type Clock } from './lib/time.ts'
 import { sendUpload, maxMegabytes } from './lib/upload.ts'
 import { routeModules } from './routes/index.ts'
@@ -31,6 +32,10 @@ export interface AppOptions {
   dataDir?: string
   /** The largest uploaded file in bytes (20 MB). */
   uploadMaxBytes?: number
+  /** Sign-in failures and e-mail codes allowed (defaults: `DEFAULT_LIMITS`). */
+  limits?: Partial<Limits>
+  /** Origins besides this site's own whose pages may call the API (default: the phone app's). */
+  corsOrigins?: string[]
   /** Milliseconds clock; tests drive it to expire sessions. */
   clock?: Clock
   /** Route modules mounted after the server's own (tests add probes here). */
@@ -52,14 +57,22 @@ export function isApiUrl(url: string): boolean {
   return url === API_PREFIX || url.startsWith(API_PREFIX + '/') || url.startsWith(API_PREFIX + '?')
 }
 
-function applyCors(request: FastifyRequest, reply: FastifyReply): boolean {
-  reply.header('access-control-allow-origin', '*')
+// Only the app's own pages may read the API's replies from a browser: a page of another site
+// must not drive a signed-in user's session. Same-origin pages need no header at all.
+function applyCors(request: FastifyRequest, reply: FastifyReply, allowed: string[]): boolean {
+  const origin = request.headers.origin
+  reply.header('vary', 'Origin').header('x-content-type-options', 'nosniff')
+  const permitted = typeof origin === 'string' && allowed.includes(origin)
+  if (permitted) reply.header('access-control-allow-origin', origin)
   if (request.method !== 'OPTIONS') return false
-  const asked = request.headers['access-control-request-headers']
+  if (!permitted) {
+    reply.code(204).send()
+    return true
+  }
   reply
     .code(204)
     .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-    .header('access-control-allow-headers', typeof asked === 'string' && asked ? asked : 'content-type')
+    .header('access-control-allow-headers', 'content-type')
     .header('access-control-max-age', '86400')
     .send()
   return true
@@ -87,6 +100,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
     staticDir: options.staticDir,
     uploadDir: uploadDirOf(options),
     uploadMaxBytes: options.uploadMaxBytes && options.uploadMaxBytes > 0 ? options.uploadMaxBytes : DEFAULT_UPLOAD_MAX_BYTES,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    corsOrigins: options.corsOrigins ?? DEFAULT_CORS_ORIGINS,
   }
 
   const db = openDatabase(options.dbPath)
@@ -119,7 +134,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   })
 
   app.addHook('onRequest', async (request, reply) => {
-    if (isApiUrl(request.url) && applyCors(request, reply)) return reply
+    if (isApiUrl(request.url) && applyCors(request, reply, settings.corsOrigins)) return reply
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -133,6 +148,8 @@ export function buildApp(options: AppOptions): FastifyInstance {
   if (uploadDir) {
     app.get('/uploads/*', (request, reply) => sendUpload(uploadDir, request, reply.header('access-control-allow-origin', '*')))
   }
+
+  mountProtocolPages(app)
 
   const serveStatic = settings.staticDir ? createStaticHandler(settings.staticDir) : undefined
   app.setNotFoundHandler((request, reply) => {

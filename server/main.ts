@@ -11,6 +11,8 @@ const app = buildApp({
   sessionSeconds: settings.sessionSeconds,
   staticDir: settings.staticDir,
   dataDir: settings.dataDir,
+  limits: settings.limits,
+  corsOrigins: settings.corsOrigins,
 })
 
 try {

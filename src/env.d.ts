@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   /** The site's address, scheme and host without a trailing "/". */
   readonly VITE_SITE_URL?: string
+  /** Hosts besides the site's own that the in-app browser may show, comma-separated. */
+  readonly VITE_WEBVIEW_HOSTS?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

@@ -60,6 +60,22 @@ describe('the launch', () => {
     expect(JSON.parse(p.storage.getItem('token')!).value).toBe('tok-old')
   })
 
+  it('closes the splash after 8 s when the server does not answer the session check', async () => {
+    const { launch, appReady } = await freshLaunch()
+    storeSession(p)
+    p.http.on('/login/refresh', () => new Promise(() => undefined))
+    let ready = false
+    void appReady.then(() => (ready = true))
+    const launched = launch()
+    await vi.advanceTimersByTimeAsync(7900)
+    expect([ready, p.splash.hidden]).toEqual([false, 0])
+    await vi.advanceTimersByTimeAsync(100)
+    await launched
+    expect([ready, p.splash.hidden]).toEqual([true, 1])
+    expect(p.http.requests.find((r) => r.url.endsWith('/login/refresh'))?.timeoutMs).toBe(8000)
+    expect(JSON.parse(p.storage.getItem('token')!).value).toBe('tok-old')
+  })
+
   it('sets up no push messages on Android before the privacy policy is agreed', async () => {
     const { launch } = await freshLaunch()
     p.system.consent = false

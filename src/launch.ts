@@ -1,6 +1,7 @@
 import { usePlatform } from './platform'
 import { dispatchPageBack } from './platform/backKey'
 import { api } from './core/api'
+import { SESSION_CHECK_MS } from './core/api/session'
 import { cache } from './core/utils/cache'
 import { setupPush } from './core/utils/push'
 import { resolveAppReady } from './core/appReady'
@@ -20,11 +21,22 @@ export function onBackKey(): boolean {
 /** What the app does between starting and letting its pages load data. */
 export async function launch(): Promise<void> {
   const p = usePlatform()
-  try {
+  const check = async () => {
     const signedIn = await api.isAuthed()
     cache('is_demo_mode', signedIn ? 0 : 1)
+  }
+  // The splash waits for the check, so the check never waits for more than its bound; a late
+  // answer still stores the refreshed session.
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const bound = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('session check timed out')), SESSION_CHECK_MS)
+  })
+  try {
+    await Promise.race([check(), bound])
   } catch {
-    // offline, a bad status, -500 or -1000: the stored session and the demo flag stay as they were
+    // offline, a bad status, -500 or -1000, no answer in time: the stored session and the demo flag stay as they were
+  } finally {
+    clearTimeout(timer)
   }
   resolveAppReady()
   await p.splash.hide().catch(() => undefined)

@@ -6,7 +6,7 @@ import { findRoute, isTabPage } from './router/routes'
 import { installPlatform } from './platform/browser'
 import { pageOrigin } from './platform/system'
 import type { IonicNav } from './platform/pageStack'
-import { setSiteUrl } from './core/settings'
+import { setSiteUrl, setWebviewHosts } from './core/settings'
 import { createPageMembers } from './core/pageMembers'
 import { PAGE_MEMBERS } from './core/usePageMembers'
 import { launch } from './launch'
@@ -18,6 +18,7 @@ import '@ionic/vue/css/typography.css'
 import './theme.css'
 
 setSiteUrl(import.meta.env.VITE_SITE_URL || pageOrigin())
+setWebviewHosts(import.meta.env.VITE_WEBVIEW_HOSTS ?? '')
 
 const router = createAppRouter()
 const app = createApp(App)

@@ -7,6 +7,7 @@ import { ApiError, CODE, MSG, fail, noSession, type Envelope } from './envelope.
 import { requestFields, text, type Fields } from './fields.ts'
 import { findSession, type SessionRow } from './session.ts'
 import { findUserById, type UserRow } from './user.ts'
+import type { Limits } from './settings.ts'
 
 export interface AppSettings {
   samplePassword: string
@@ -16,6 +17,10 @@ export interface AppSettings {
   uploadDir?: string
   /** The largest file an upload may carry, in bytes. */
   uploadMaxBytes: number
+  /** Sign-in failures and e-mail codes allowed before the server makes the caller wait. */
+  limits: Limits
+  /** Origins of pages elsewhere than this site that may call the API from a browser (the phone app's own). */
+  corsOrigins: string[]
 }
 
 /** What every handler can reach besides its request. */

@@ -52,6 +52,14 @@ export function revokeSession(db: DB, token: string): void {
   if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
 }
 
+/**
+ * Ends every session of the user but the one of `keepToken` (when it is the user's): after the
+ * password changes, whoever signed in with the old one is out.
+ */
+export function revokeUserSessions(db: DB, uid: number, keepToken = ''): number {
+  return db.prepare('DELETE FROM sessions WHERE uid = ? AND token_hash <> ?').run(uid, keepToken ? hashToken(keepToken) : '').changes
+}
+
 /** Issues a fresh token with a fresh lifetime and revokes the old one, in one transaction. */
 export function renewSession(db: DB, old: SessionRow, nowSec: number, lifetimeSec: number): SessionGrant {
   return db.transaction(() => {

@@ -6,6 +6,43 @@ export const DEFAULT_SESSION_SECONDS = 2592000
 export const DEFAULT_PORT = 8787
 export const DEFAULT_HOST = '127.0.0.1'
 
+/** How much guessing the server allows: sign-in failures and e-mail codes. */
+export interface Limits {
+  /** Failed sign-ins of one user name before each further one makes it wait. */
+  signInFreeTries: number
+  /** Failed sign-ins from one client address before each further one makes it wait. */
+  signInFreeTriesPerAddress: number
+  /** The first wait in seconds; it doubles with each further failure. */
+  signInFirstWait: number
+  /** The longest wait in seconds. */
+  signInMaxWait: number
+  /** Seconds between two e-mail codes for one address. */
+  codeInterval: number
+  /** E-mail codes for one address within an hour. */
+  codesPerHour: number
+}
+
+/** The pages of the phone app (Capacitor's WebView origins), which post uploads to the API. */
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost']
+
+export const DEFAULT_LIMITS: Limits = {
+  signInFreeTries: 5,
+  signInFreeTriesPerAddress: 20,
+  signInFirstWait: 30,
+  signInMaxWait: 900,
+  codeInterval: 60,
+  codesPerHour: 5,
+}
+
+const LIMIT_ENV: Record<keyof Limits, string> = {
+  signInFreeTries: 'QUORVEL_SIGNIN_FREE_TRIES',
+  signInFreeTriesPerAddress: 'QUORVEL_SIGNIN_FREE_TRIES_PER_ADDRESS',
+  signInFirstWait: 'QUORVEL_SIGNIN_FIRST_WAIT',
+  signInMaxWait: 'QUORVEL_SIGNIN_MAX_WAIT',
+  codeInterval: 'QUORVEL_CODE_INTERVAL',
+  codesPerHour: 'QUORVEL_CODES_PER_HOUR',
+}
+
 export interface ServerSettings {
   port: number
   host: string
@@ -14,6 +51,8 @@ export interface ServerSettings {
   samplePassword: string
   sessionSeconds: number
   staticDir?: string
+  limits: Limits
+  corsOrigins: string[]
 }
 
 function positiveInt(value: string | undefined, fallback: number): number {
@@ -37,5 +76,15 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultDataDir: string, cwd
     samplePassword: env.QUORVEL_SAMPLE_PASSWORD || DEFAULT_SAMPLE_PASSWORD,
     sessionSeconds: positiveInt(env.QUORVEL_SESSION_SECONDS, DEFAULT_SESSION_SECONDS),
     staticDir: env.QUORVEL_STATIC_DIR ? abs(env.QUORVEL_STATIC_DIR) : undefined,
+    limits: readLimits(env),
+    corsOrigins: env.QUORVEL_CORS_ORIGINS
+      ? env.QUORVEL_CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
   }
+}
+
+export function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...DEFAULT_LIMITS }
+  for (const key of Object.keys(LIMIT_ENV) as Array<keyof Limits>) limits[key] = positiveInt(env[LIMIT_ENV[key]], DEFAULT_LIMITS[key])
+  return limits
 }

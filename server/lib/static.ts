@@ -1,8 +1,9 @@
 // Serving the built app from a folder at "/": index.html for a folder, content types by
 // extension, and nothing outside the folder (no "..", no dot files, no symlinks leading out).
-import { createReadStream, realpathSync, statSync, type Stats } from 'node:fs'
+import { createReadStream, readFileSync, realpathSync, statSync, type Stats } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { appPolicy, metaPolicy } from './csp.ts'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -87,6 +88,21 @@ function locate(root: string, urlPath: string): Found | null {
 
 export type StaticHandler = (request: FastifyRequest, reply: FastifyReply) => boolean
 
+/** Only pages of this site may frame the app: no other site can dress itself in it. */
+export const APP_FRAME_RULE = "frame-ancestors 'self'"
+
+// The policy of each served page, read once per version of the file.
+const policies = new Map<string, { mtimeMs: number; policy: string }>()
+
+/** The page's own meta policy (the build wrote it) with the frame rule; a default when it has none. */
+export function pagePolicy(file: string, stat: Stats): string {
+  const known = policies.get(file)
+  if (known && known.mtimeMs === stat.mtimeMs) return known.policy
+  const policy = `${metaPolicy(readFileSync(file, 'utf8')) ?? appPolicy()}; ${APP_FRAME_RULE}`
+  policies.set(file, { mtimeMs: stat.mtimeMs, policy })
+  return policy
+}
+
 /** A handler that sends the named file and returns true, or returns false when there is none. */
 export function createStaticHandler(root: string): StaticHandler {
   const base = resolve(root)
@@ -95,12 +111,15 @@ export function createStaticHandler(root: string): StaticHandler {
     const found = locate(base, request.url)
     if (!found) return false
     const type = contentType(found.file)
+    const html = type.startsWith('text/html')
     reply
       .code(200)
       .header('content-type', type)
       .header('content-length', found.stat.size)
       .header('last-modified', found.stat.mtime.toUTCString())
-      .header('cache-control', type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600')
+      .header('cache-control', html ? 'no-cache' : 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+    if (html) reply.header('content-security-policy', pagePolicy(found.file, found.stat)).header('x-frame-options', 'SAMEORIGIN')
     if (request.method === 'HEAD') reply.send()
     else reply.send(createReadStream(found.file))
     return true

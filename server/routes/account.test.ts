@@ -40,6 +40,7 @@ describe('POST /code/email', () => {
 
   it('keeps one code per address: a new request replaces the old one', async () => {
     await askCode('li@example.com')
+    t.advance(60)
     const second = await askCode('LI@example.com')
     expect(pendingEmailCode(t.app.db, 'li@example.com')).toBe(second)
   })
@@ -49,6 +50,58 @@ describe('POST /code/email', () => {
     await askCode('li@example.com')
     expect(pendingEmailCode(other.app.db, 'li@example.com')).toBeUndefined()
     await other.app.close()
+  })
+})
+
+describe('POST /code/email: guessing', () => {
+  const ask = async (email = 'li@example.com') => (await post(t.app, '/code/email', { email })).msg
+  const SENT = '验证码已发送，请查收邮件'
+
+  it('sends one code per address a minute and five an hour', async () => {
+    const steps: Array<[number, string]> = [
+      [0, SENT],
+      [1, '请59秒后再获取验证码'],
+      [58, '请1秒后再获取验证码'],
+      [1, SENT],
+      [60, SENT],
+      [60, SENT],
+      [60, SENT],
+      [60, '验证码获取次数过多，请稍后再试'],
+      [3600 - 300, SENT],
+    ]
+    const answers: string[] = []
+    for (const [wait, expected] of steps) {
+      t.advance(wait)
+      answers.push(await ask())
+      expect(answers.at(-1)).toBe(expected)
+    }
+    // Another address is not held up by this one.
+    expect(await ask('wang@example.com')).toBe(SENT)
+  })
+
+  it(`keeps the wrong tries across new codes within the hour: ${CODE_TRIES} in all, then no code works`, async () => {
+    const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000')
+    let code = await askCode(newUser.email)
+    for (let i = 0; i < 3; i++) expect((await post(t.app, '/login/reg', { ...newUser, valicode: wrongOf(code) })).msg).toBe('验证码错误')
+    t.advance(60)
+    code = await askCode(newUser.email)
+    for (let i = 0; i < 2; i++) expect((await post(t.app, '/login/reg', { ...newUser, valicode: wrongOf(code) })).msg).toBe('验证码错误')
+    expect((await post(t.app, '/login/reg', { ...newUser, valicode: code })).msg).toBe('验证码错误，请重新获取')
+    t.advance(60)
+    expect(await ask(newUser.email)).toBe('验证码错误次数过多，请稍后再试')
+    t.advance(3600)
+    code = await askCode(newUser.email)
+    expect((await post(t.app, '/login/reg', { ...newUser, valicode: code })).code).toBe(1)
+  })
+
+  it('takes the limits from the settings', async () => {
+    await t.app.close()
+    t = makeApp({ limits: { codeInterval: 5, codesPerHour: 2 } })
+    expect(await ask()).toBe(SENT)
+    t.advance(5)
+    expect(await ask()).toBe(SENT)
+    t.advance(5)
+    expect(await ask()).toBe('验证码获取次数过多，请稍后再试')
   })
 })
 
@@ -143,6 +196,25 @@ describe('POST /login/recover', () => {
     const form = { username: 'demo', password: 'brand-new-pw', email: 'demo@example.com', valicode, ...change }
     expect(await post(t.app, '/login/recover', form)).toEqual({ code: 0, msg, data: null })
     expect((await signIn(t.app, 'demo', SAMPLE_PASSWORD)).token).toBeTruthy()
+  })
+
+  it('ends every other session of the account, and no one else\'s', async () => {
+    const phone = await signIn(t.app, 'demo')
+    const stolen = await signIn(t.app, 'demo')
+    const alice = await signIn(t.app, 'alice')
+    const valicode = await askCode('demo@example.com')
+    const form = { username: 'demo', password: 'brand-new-pw', email: 'demo@example.com', valicode, token: phone.token }
+    expect((await post(t.app, '/login/recover', form)).code).toBe(1)
+    expect((await get(t.app, '/user/detail', { token: stolen.token })).code).toBe(-500)
+    expect((await get(t.app, '/user/detail', { token: phone.token })).code).toBe(1)
+    expect((await get(t.app, '/user/detail', { token: alice.token })).code).toBe(1)
+  })
+
+  it('ends every session of the account when the request carries none of them', async () => {
+    const before = await signIn(t.app, 'demo')
+    const valicode = await askCode('demo@example.com')
+    await post(t.app, '/login/recover', { username: 'demo', password: 'brand-new-pw', email: 'demo@example.com', valicode })
+    expect((await get(t.app, '/user/detail', { token: before.token })).code).toBe(-500)
   })
 
   it('refuses an expired code', async () => {

@@ -6,9 +6,11 @@ import { fail, ok } from '../lib/envelope.ts'
 import { text, type Fields } from '../lib/fields.ts'
 import { hashPassword } from '../lib/password.ts'
 import { PUBLIC, defineRoutes } from '../lib/router.ts'
-import { createSession } from '../lib/session.ts'
+import { createSession, revokeUserSessions } from '../lib/session.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { findUserByUsername } from '../lib/user.ts'
+import type { Limits } from '../lib/settings.ts'
+import { waitText } from '../lib/throttle.ts'
 
 /** How long an e-mail code stays valid, in seconds. */
 export const CODE_LIFETIME = 600
@@ -18,10 +20,18 @@ export const MIN_PASSWORD = 6
 export const MAX_USERNAME = 32
 
 interface PendingCode {
+  /** The code waiting to be used; empty once it is used up, expired or void. */
   code: string
   expiresAt: number
+  /** Wrong tries within the hour, across every code sent in it. */
   wrongTries: number
+  /** Start of the hour in which codes and wrong tries are counted. */
+  hourFrom: number
+  sentInHour: number
+  lastSentAt: number
 }
+
+const HOUR = 3600
 
 // One mailbox per server instance (tests build many), keyed by the lower-cased address.
 const mailboxes = new WeakMap<DB, Map<string, PendingCode>>()
@@ -39,7 +49,7 @@ const mailKey = (email: string) => email.trim().toLowerCase()
 
 /** The code waiting for an address, as the development mailbox holds it; for tests. */
 export function pendingEmailCode(db: DB, email: string): string | undefined {
-  return mailbox(db).get(mailKey(email))?.code
+  return mailbox(db).get(mailKey(email))?.code || undefined
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
@@ -49,19 +59,45 @@ function isEmail(value: string): boolean {
   return value.length <= 100 && EMAIL.test(value)
 }
 
+/**
+ * A new code for the address, or the refusal's text. One code per interval and a few per hour;
+ * the wrong tries of the hour stay counted when a new code is sent, so that asking again does
+ * not buy more guesses.
+ */
+function issueCode(db: DB, email: string, nowSec: number, limits: Limits): { code: string } | { refused: string } {
+  const box = mailbox(db)
+  const key = mailKey(email)
+  let entry = box.get(key)
+  if (entry && nowSec - entry.hourFrom >= HOUR) entry = undefined
+  if (entry) {
+    const wait = entry.lastSentAt + limits.codeInterval - nowSec
+    if (wait > 0) return { refused: `请${waitText(wait)}后再获取验证码` }
+    if (entry.wrongTries >= CODE_TRIES) return { refused: '验证码错误次数过多，请稍后再试' }
+    if (entry.sentInHour >= limits.codesPerHour) return { refused: '验证码获取次数过多，请稍后再试' }
+  }
+  const code = String(randomInt(0, 1000000)).padStart(6, '0')
+  const next: PendingCode = entry ?? { code, expiresAt: 0, wrongTries: 0, hourFrom: nowSec, sentInHour: 0, lastSentAt: 0 }
+  next.code = code
+  next.expiresAt = nowSec + CODE_LIFETIME
+  next.sentInHour++
+  next.lastSentAt = nowSec
+  box.set(key, next)
+  return { code }
+}
+
 /** Checks the code for the address and uses it up; the refusal's text, or null when it holds. */
 function useCode(db: DB, email: string, given: string, nowSec: number): string | null {
   const box = mailbox(db)
   const key = mailKey(email)
   const pending = box.get(key)
-  if (!pending) return '验证码错误，请重新获取'
+  if (!pending || !pending.code) return '验证码错误，请重新获取'
   if (pending.expiresAt <= nowSec) {
-    box.delete(key)
+    pending.code = ''
     return '验证码已过期，请重新获取'
   }
   if (pending.code !== given.trim()) {
     pending.wrongTries++
-    if (pending.wrongTries >= CODE_TRIES) box.delete(key)
+    if (pending.wrongTries >= CODE_TRIES) pending.code = ''
     return '验证码错误'
   }
   box.delete(key)
@@ -102,8 +138,9 @@ export default defineRoutes((r) => {
       const email = text(c.fields, 'email').trim()
       if (!email) return fail('请输入邮箱地址')
       if (!isEmail(email)) return fail('邮箱地址不正确')
-      const code = String(randomInt(0, 1000000)).padStart(6, '0')
-      mailbox(c.db).set(mailKey(email), { code, expiresAt: c.now() + CODE_LIFETIME, wrongTries: 0 })
+      const issued = issueCode(c.db, email, c.now(), c.settings.limits)
+      if ('refused' in issued) return fail(issued.refused)
+      const code = issued.code
       console.log(`email code for ${email}: ${code}`)
       return ok(null, '验证码已发送，请查收邮件')
     },
@@ -151,9 +188,10 @@ export default defineRoutes((r) => {
       const refused = useCode(c.db, f.email, f.valicode, c.now())
       if (refused) return fail(refused)
       const hash = await hashPassword(f.password)
-      c.db
-        .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
-        .run(hash, formatDateTime(c.nowMs()), user.id)
+      c.db.transaction(() => {
+        c.db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, formatDateTime(c.nowMs()), user.id)
+        revokeUserSessions(c.db, user.id, c.token)
+      })()
       return ok(null, '密码已修改')
     },
     PUBLIC,

@@ -153,3 +153,62 @@ describe('sessions on protected paths', () => {
     expect(sessionCount(g.token)).toBe(0)
   })
 })
+
+describe('POST /login/index: guessing', () => {
+  async function attempt(password: string, username = 'demo', address = '10.0.0.1') {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/login/index',
+      remoteAddress: address,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ username, password }).toString(),
+    })
+    const body = res.json() as { code: number; msg: string }
+    return body.code === 1 ? 'signed in' : body.msg
+  }
+  const WRONG = '用户名或密码错误'
+
+  it('refuses the right password too once a user name has failed too often, with a wait that grows', async () => {
+    const steps: Array<[string, number, string]> = [
+      ['wrong', 5, WRONG],
+      ['wrong', 1, WRONG],
+      ['right', 1, '登录失败次数过多，请30秒后再试'],
+      ['wrong', 3, '登录失败次数过多，请30秒后再试'],
+      ['wait', 30, ''],
+      ['wrong', 1, WRONG],
+      ['right', 1, '登录失败次数过多，请1分钟后再试'],
+      ['wait', 60, ''],
+      ['right', 1, 'signed in'],
+      ['wrong', 5, WRONG],
+      ['right', 1, 'signed in'],
+    ]
+    for (const [what, times, expected] of steps) {
+      if (what === 'wait') {
+        t.advance(times)
+        continue
+      }
+      for (let i = 0; i < times; i++) expect(await attempt(what === 'right' ? SAMPLE_PASSWORD : 'guess-' + i)).toBe(expected)
+    }
+  })
+
+  it('lets 40 quick guesses through no further than the free ones', async () => {
+    const answers: string[] = []
+    for (let i = 0; i < 40; i++) answers.push(await attempt('guess-' + i))
+    expect(answers.filter((a) => a === WRONG)).toHaveLength(6)
+    expect(await attempt(SAMPLE_PASSWORD)).toMatch(/^登录失败次数过多，请\d+秒后再试$/)
+  })
+
+  it('counts the failures of one client address across user names, and not those of another address', async () => {
+    for (let i = 0; i < 21; i++) expect(await attempt('guess', `nobody${i}`, '10.0.0.9')).toBe(WRONG)
+    expect(await attempt(SAMPLE_PASSWORD, 'demo', '10.0.0.9')).toBe('登录失败次数过多，请30秒后再试')
+    expect(await attempt(SAMPLE_PASSWORD, 'demo', '10.0.0.10')).toBe('signed in')
+  })
+
+  it('takes the limits from the settings', async () => {
+    await t.app.close()
+    t = makeApp({ limits: { signInFreeTries: 1, signInFirstWait: 5 } })
+    expect(await attempt('a')).toBe(WRONG)
+    expect(await attempt('b')).toBe(WRONG)
+    expect(await attempt(SAMPLE_PASSWORD)).toBe('登录失败次数过多，请5秒后再试')
+  })
+})

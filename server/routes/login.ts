@@ -4,6 +4,7 @@ import { text } from '../lib/fields.ts'
 import { verifyPassword } from '../lib/password.ts'
 import { PUBLIC, defineRoutes } from '../lib/router.ts'
 import { createSession, findSession, renewSession, revokeSession } from '../lib/session.ts'
+import { signInFailed, signInRefusal, signInSucceeded } from '../lib/signInGuard.ts'
 import { findUserByUsername } from '../lib/user.ts'
 
 export default defineRoutes((r) => {
@@ -16,9 +17,16 @@ export default defineRoutes((r) => {
       if (!username && !password) return fail('请输入用户名和密码')
       if (!username) return fail('请输入用户名')
       if (!password) return fail('请输入密码')
+      const attempt = { db: c.db, limits: c.settings.limits, username, address: c.request.ip, now: c.now() }
+      const refusal = signInRefusal(attempt)
+      if (refusal) return fail(refusal)
       const user = findUserByUsername(c.db, username)
       const valid = await verifyPassword(password, user?.password_hash)
-      if (!user || !valid) return fail('用户名或密码错误')
+      if (!user || !valid) {
+        signInFailed(attempt)
+        return fail('用户名或密码错误')
+      }
+      signInSucceeded(attempt)
       return ok(createSession(c.db, user.id, c.now(), c.settings.sessionSeconds))
     },
     PUBLIC,

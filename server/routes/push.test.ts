@@ -41,18 +41,37 @@ describe('GET /push/bind and /push/unbind', () => {
     expect((await get(t.app, '/push/unbind', { token: g.token })).code).toBe(0)
   })
 
-  it('unbinds that client id only, with or without a live session', async () => {
+  it('unbinds that client id only, for the user it is bound to', async () => {
     const g = await signIn(t.app)
     await get(t.app, '/push/bind', { clientid: 'cid-1', token: g.token })
     await get(t.app, '/push/bind', { clientid: 'cid-2', token: g.token })
     expect(await get(t.app, '/push/unbind', { clientid: 'cid-1', token: g.token })).toEqual({ code: 1, msg: '', data: null })
     expect(bindings()).toEqual([{ clientid: 'cid-2', uid: g.uid }])
-
-    await get(t.app, '/login/logout', { token: g.token })
-    expect((await get(t.app, '/push/unbind', { clientid: 'cid-2', token: g.token })).code).toBe(1)
-    expect(bindings()).toEqual([])
     // Nothing bound: still a success.
-    expect((await get(t.app, '/push/unbind', { clientid: 'cid-2' })).code).toBe(1)
+    expect((await get(t.app, '/push/unbind', { clientid: 'cid-1', token: g.token })).code).toBe(1)
+  })
+
+  it.each([
+    ['no session', () => ({})],
+    ['a forged token', () => ({ token: 'f'.repeat(64) })],
+    ['a signed-out token', async () => {
+      const old = await signIn(t.app, 'demo')
+      await get(t.app, '/login/logout', { token: old.token })
+      return { token: old.token }
+    }],
+  ])('refuses to unbind with %s and keeps the binding', async (_what, auth) => {
+    const g = await signIn(t.app, 'demo')
+    await get(t.app, '/push/bind', { clientid: 'cid-1', token: g.token })
+    expect((await get(t.app, '/push/unbind', { clientid: 'cid-1', ...(await auth()) })).code).toBe(-500)
+    expect(bindings()).toEqual([{ clientid: 'cid-1', uid: g.uid }])
+  })
+
+  it("leaves another user's binding alone", async () => {
+    const demo = await signIn(t.app, 'demo')
+    const alice = await signIn(t.app, 'alice')
+    await get(t.app, '/push/bind', { clientid: 'cid-1', token: demo.token })
+    expect((await get(t.app, '/push/unbind', { clientid: 'cid-1', token: alice.token })).code).toBe(1)
+    expect(bindings()).toEqual([{ clientid: 'cid-1', uid: demo.uid }])
   })
 })
 

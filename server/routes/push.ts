@@ -1,7 +1,7 @@
 // Binding the phone's push client id to the signed-in user, and the user's push messages.
 import { fail, ok } from '../lib/envelope.ts'
 import { text } from '../lib/fields.ts'
-import { PUBLIC, defineRoutes } from '../lib/router.ts'
+import { defineRoutes } from '../lib/router.ts'
 import { formatDateTime } from '../lib/time.ts'
 
 const NO_CLIENTID = '缺少推送客户端标识'
@@ -66,16 +66,13 @@ export default defineRoutes((r) => {
     })
   })
 
-  // {clientid, token}: removes the binding of that client id. Sign-out sends it while its token
-  // may already have expired, so no session is needed.
-  r.get(
-    '/push/unbind',
-    (c) => {
-      const clientid = text(c.fields, 'clientid').trim()
-      if (!clientid) return fail(NO_CLIENTID)
-      c.db.prepare('DELETE FROM push_clients WHERE clientid = ?').run(clientid)
-      return ok(null)
-    },
-    PUBLIC,
-  )
+  // {clientid, token}: removes the binding of that client id to the signed-in user. Only that
+  // user may: anyone else could stop another person's messages. A binding of someone else is
+  // left alone, and the answer does not tell.
+  r.get('/push/unbind', (c) => {
+    const clientid = text(c.fields, 'clientid').trim()
+    if (!clientid) return fail(NO_CLIENTID)
+    c.db.prepare('DELETE FROM push_clients WHERE clientid = ? AND uid = ?').run(clientid, c.uid)
+    return ok(null)
+  })
 })

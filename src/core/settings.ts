@@ -3,10 +3,16 @@
 export const settings = {
   /** Scheme and host of the site, without a trailing "/". */
   siteUrl: '',
+  /** Hosts besides the site's own that the in-app browser may show: comma-separated hosts or origins. */
+  webviewHosts: '',
 }
 
 export function setSiteUrl(url: string): void {
   settings.siteUrl = url.replace(/\/+$/, '')
+}
+
+export function setWebviewHosts(hosts: string): void {
+  settings.webviewHosts = hosts
 }
 
 /** The API base: every request goes to this followed by a path such as "/task/list". */

@@ -162,6 +162,27 @@ describe('remote options', () => {
     expect(m.page).toBe(2)
   })
 
+  it.each([
+    ['rejected', (c: { fail: () => void }) => c.fail()],
+    ['refused', (c: { answer: (rows: unknown) => void }) => c.answer(false)],
+  ])('says "no match" only once a search has answered, not after a %s one, which can be asked again', async (_what, end) => {
+    const { loader, calls } = deferredLoader()
+    const m = new MultiPickerModel({ loader })
+    m.init(undefined, null)
+    calls[0].answer(opts(2))
+    await flush()
+    m.onSearch('zz')
+    await vi.advanceTimersByTimeAsync(300)
+    end(calls[1] as never)
+    await flush()
+    expect(m.footer).toBe('more')
+    void m.more()
+    expect(calls[2].query).toEqual({ keyword: 'zz', page: 1, pageSize: 50 })
+    calls[2].answer([])
+    await flush()
+    expect(m.footer).toBe('empty')
+  })
+
   it('searches 300 ms after the last keystroke', async () => {
     const { loader, calls } = deferredLoader()
     const m = new MultiPickerModel({ loader })
@@ -215,10 +236,9 @@ describe('remote options', () => {
     expect(m.footer).toBe('')
   })
 
-  it.each([
-    ['a failing loader', (c: { fail: () => void }) => c.fail()],
-    ['an answer that is no list', (c: { answer: (r: unknown) => void }) => c.answer({ rows: [] })],
-  ])('takes %s as an empty page that ends the list', async (_name, settle) => {
+  it.each([['an answer that is no list', (c: { answer: (r: unknown) => void }) => c.answer({ rows: [] })]])(
+    'takes %s as an empty page that ends the list',
+    async (_name, settle) => {
     const { loader, calls } = deferredLoader()
     const m = new MultiPickerModel({ loader })
     m.init(undefined, null)

@@ -244,11 +244,13 @@ export class MultiPickerModel {
     try {
       answer = await loader({ keyword: this.keyword, page, pageSize: size })
     } catch {
-      answer = []
+      answer = false
     }
     // An answer to an older query would mix two searches in one list.
     if (token !== this.queryToken) return
     this.loading = false
+    // A failed load says nothing about what exists: no "no match", and "more" asks again.
+    if (answer === false) return
     const rows = Array.isArray(answer) ? answer : []
     const listed = new Set(this.items.map((e) => String(e.value)))
     for (const row of rows) {

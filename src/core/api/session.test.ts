@@ -253,6 +253,19 @@ describe('logout', () => {
     expect(p.pageStack.log).toEqual([`relaunch /pages/login/index`])
   })
 
+  it('sends the sign-out once the unbind has been answered, with the token even when that took longer than 200 ms', async () => {
+    signInAs(3, 'tok-3')
+    let answerUnbind: () => void = () => undefined
+    p.http.on('/push/unbind', () => new Promise((resolve) => (answerUnbind = () => resolve(reply(1, null)))))
+    logout('/pages/login/index')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(p.http.count('/login/logout')).toBe(0)
+    expect(token()).toBe(false)
+    answerUnbind()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.http.last('/login/logout')?.fields).toEqual({ token: 'tok-3' })
+  })
+
   it('ends the local session when the sign-out request fails', async () => {
     signInAs(3, 'tok-3')
     p.http.on('/login/logout', { fail: 'request:fail network' })

@@ -23,9 +23,13 @@ export interface CaptchaReply extends ApiReply<{ captcha_key: string; captcha_im
 }
 
 type Done = () => void
+/** Runs when the request ended without success, after its notice was asked for. */
+type Failed = () => void
 type Fields = Record<string, unknown>
 
 const LOGOUT_DELAY_MS = 200
+/** The launch's session check gives up after this long: the splash waits for it. */
+export const SESSION_CHECK_MS = 8000
 const CAPTCHA_BUSY = 'Network busy, please try again later !'
 
 /** Stores the granted session and remembers the account; the demo flag is the caller's. */
@@ -50,7 +54,7 @@ interface SignInStyle {
   startsSession: boolean
 }
 
-function signIn(path: string, fields: Fields, style: SignInStyle, done: Done): void {
+function signIn(path: string, fields: Fields, style: SignInStyle, done: Done, failed?: Failed): void {
   if (style.startsSession) {
     // The previous session ends here, whatever the outcome.
     uid(0)
@@ -60,6 +64,12 @@ function signIn(path: string, fields: Fields, style: SignInStyle, done: Done): v
     if (style.hidesLoading) unloading()
     void toast(failure.errMsg)
   }
+  let ended = false
+  const onFailed = () => {
+    if (ended) return
+    ended = true
+    failed?.()
+  }
   ajax({ url: apiUrl() + path, method: 'POST', data: fields, error: onTransferFailure }).then(
     async (body) => {
       if (isSuccess(body)) {
@@ -68,30 +78,32 @@ function signIn(path: string, fields: Fields, style: SignInStyle, done: Done): v
         return
       }
       if (style.hidesLoading) unloading()
-      await fail(replyMsg(body))
+      const notice = fail(replyMsg(body))
+      onFailed()
+      await notice
     },
-    // Lost sessions, missing access and bad statuses got the request's own handling.
-    () => undefined,
+    // Lost sessions, missing access, bad statuses and lost transfers got the request's own handling.
+    () => onFailed(),
   )
 }
 
 const signInPage: SignInStyle = { hidesLoading: true, startsSession: true }
 
-export function login(username: string, password: string, captcha_code: string, done: Done): void {
+export function login(username: string, password: string, captcha_code: string, done: Done, failed?: Failed): void {
   const captcha_key = cache('captcha_key') || false
-  signIn('/login/index', { username, password, captcha_code, captcha_key }, signInPage, done)
+  signIn('/login/index', { username, password, captcha_code, captcha_key }, signInPage, done, failed)
 }
 
-export function tokenLogin(access_token: string, done: Done): void {
-  signIn('/login/token', { access_token }, signInPage, done)
+export function tokenLogin(access_token: string, done: Done, failed?: Failed): void {
+  signIn('/login/token', { access_token }, signInPage, done, failed)
 }
 
-export function reg(username: string, password: string, email: string, valicode: string, done: Done): void {
-  signIn('/login/reg', { username, password, email, valicode }, { hidesLoading: false, startsSession: true }, done)
+export function reg(username: string, password: string, email: string, valicode: string, done: Done, failed?: Failed): void {
+  signIn('/login/reg', { username, password, email, valicode }, { hidesLoading: false, startsSession: true }, done, failed)
 }
 
-export function recover(username: string, password: string, email: string, valicode: string, done: Done): void {
-  signIn('/login/recover', { username, password, email, valicode }, { hidesLoading: false, startsSession: false }, done)
+export function recover(username: string, password: string, email: string, valicode: string, done: Done, failed?: Failed): void {
+  signIn('/login/recover', { username, password, email, valicode }, { hidesLoading: false, startsSession: false }, done, failed)
 }
 
 /** Refreshes the stored session at launch; rejects when the request does (offline, bad status, -500, -1000). */
@@ -103,7 +115,7 @@ export async function isAuthed(): Promise<boolean> {
     token(false)
     return false
   }
-  const body = await ajax({ url: apiUrl() + '/login/refresh', method: 'POST', data: { token: stored } })
+  const body = await ajax({ url: apiUrl() + '/login/refresh', method: 'POST', data: { token: stored }, timeoutMs: SESSION_CHECK_MS })
   if (isSuccess(body, true)) {
     storeSession((body.data ?? {}) as SessionGrant)
     return true
@@ -116,9 +128,11 @@ export async function isAuthed(): Promise<boolean> {
 
 /** Signs out: every remembered account is forgotten, and 200 ms later the app is in demo mode. */
 export function logout(redirect?: string): void {
-  pushunbind()
+  const signedOut = token()
+  const unbound = pushunbind()
   loginAccounts.clear()
-  ajax({ url: apiUrl() + '/login/logout', method: 'GET' }).catch(() => undefined)
+  // After the unbind's answer: the server unbinds only for a live session, which this ends.
+  void unbound.then(() => ajax({ url: apiUrl() + '/login/logout', method: 'GET', token: signedOut }).catch(() => undefined))
   // Lets the unbind and sign-out requests leave with the token before it is removed.
   setTimeout(() => {
     cache('is_demo_mode', 1)

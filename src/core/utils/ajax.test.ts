@@ -222,9 +222,12 @@ describe('ajax: no access (-1000)', () => {
     expect(p.pageStack.stack.map((e) => e.route)).toEqual(['pages/task/index'])
   })
 
-  it('shows the notice every time', async () => {
+  it('shows the notice every time once the last one has gone, and once for replies that come together', async () => {
     p.http.on('/project/detail', reply(-1000))
     await settle(ajax({ url: `${API}/project/detail` }))
+    await settle(ajax({ url: `${API}/project/detail` }))
+    expect(p.overlays.toasts).toEqual(['无权访问'])
+    await vi.advanceTimersByTimeAsync(2000)
     await settle(ajax({ url: `${API}/project/detail` }))
     expect(p.overlays.toasts).toEqual(['无权访问', '无权访问'])
   })

@@ -21,6 +21,8 @@ export interface AjaxOptions {
   data?: Record<string, unknown> | null
   /** Sent instead of the session's token; an empty value sends no token at all. */
   token?: unknown
+  /** A time-out of this request's own, shorter than the usual one. */
+  timeoutMs?: number
   success?: (reply: unknown) => void
   error?: (failure: TransferFailure) => void
 }
@@ -101,7 +103,7 @@ export async function ajax(options: AjaxOptions): Promise<unknown> {
 
   let res: HttpResponse
   try {
-    res = await usePlatform().http.request({ url: options.url, method, fields: flattenFields(data), timeoutMs: TIMEOUT_MS })
+    res = await usePlatform().http.request({ url: options.url, method, fields: flattenFields(data), timeoutMs: options.timeoutMs ?? TIMEOUT_MS })
   } catch (e) {
     const failure = asFailure(e)
     console.warn(`request failed: ${failure.errMsg}`)

@@ -35,6 +35,22 @@ describe.each([
 })
 
 describe('toast', () => {
+  it('shows a text once while it is on screen, runs every follow-up, and shows it again later', async () => {
+    const followUps: number[] = []
+    void toast('无权访问', () => followUps.push(1))
+    void fail('无权访问', () => followUps.push(2))
+    void toast('已删除')
+    await vi.advanceTimersByTimeAsync(1999)
+    void fail('无权访问', () => followUps.push(3))
+    expect(p.overlays.toasts).toEqual(['无权访问', '已删除'])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(followUps.sort()).toEqual([1, 2])
+    void toast('无权访问')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.overlays.toasts).toEqual(['无权访问', '已删除', '无权访问'])
+    expect(followUps.sort()).toEqual([1, 2, 3])
+  })
+
   it('counts the 2000 ms from the moment the notice is on screen', async () => {
     let shown: () => void = () => undefined
     vi.spyOn(p.overlays, 'toast').mockImplementation(() => new Promise<void>((resolve) => (shown = resolve)))

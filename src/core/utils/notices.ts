@@ -12,13 +12,33 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
 
-/** Shows a text-only notice; settles 2000 ms after it shows, once the follow-up has run. */
+// One action can end in several replies that say the same thing (a page loading its parts):
+// a text already on screen is not shown again, so the user reads it once.
+const onScreenUntil = new WeakMap<object, Map<string, number>>()
+
+function isOnScreen(overlays: object, title: string): boolean {
+  let shown = onScreenUntil.get(overlays)
+  if (!shown) onScreenUntil.set(overlays, (shown = new Map()))
+  const now = Date.now()
+  const until = shown.get(title)
+  if (until !== undefined && until > now) return true
+  shown.set(title, now + TOAST_MS)
+  return false
+}
+
+/**
+ * Shows a text-only notice; settles 2000 ms after it shows, once the follow-up has run. The same
+ * text while it is still on screen is not shown twice; its follow-up still runs.
+ */
 export async function toast(title: string, followUp?: FollowUp): Promise<void> {
-  try {
-    await usePlatform().overlays.toast(title, TOAST_MS)
-  } catch {
-    // Callers await the notice before going on; an unseen notice must not stop them.
-    console.warn('notice could not be shown')
+  const { overlays } = usePlatform()
+  if (!isOnScreen(overlays, title)) {
+    try {
+      await overlays.toast(title, TOAST_MS)
+    } catch {
+      // Callers await the notice before going on; an unseen notice must not stop them.
+      console.warn('notice could not be shown')
+    }
   }
   await wait(TOAST_MS)
   followUp?.()

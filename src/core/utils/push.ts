@@ -11,21 +11,27 @@ import { toInt } from './numbers'
 const CLIENT_ID_KEY = 'push_clientid'
 const PAGES_OPENED_BY_ID = new Set(['/pages/task/detail', '/pages/remind/record'])
 
-function sendClientId(path: string): void {
+function sendClientId(path: string): Promise<void> {
   const clientid = cache(CLIENT_ID_KEY)
-  if (!clientid) return
-  // Nobody waits for the binding; a refusal or a lost transfer changes nothing here.
-  ajax({ url: apiUrl() + path, method: 'GET', data: { clientid } }).catch(() => undefined)
+  if (!clientid) return Promise.resolve()
+  // A refusal or a lost transfer changes nothing here.
+  return ajax({ url: apiUrl() + path, method: 'GET', data: { clientid } }).then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 /** Binds the stored push client id to the session's user on the server. */
 export function pushbind(): void {
-  sendClientId('/push/bind')
+  void sendClientId('/push/bind')
 }
 
-/** Unbinds the stored push client id; sign-out calls it while the token is still stored. */
-export function pushunbind(): void {
-  sendClientId('/push/unbind')
+/**
+ * Unbinds the stored push client id; sign-out calls it while the token is still stored. Settles
+ * once the server has answered (or the request failed).
+ */
+export function pushunbind(): Promise<void> {
+  return sendClientId('/push/unbind')
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -207,6 +207,44 @@ describe('password sign-in', () => {
     ])
   })
 
+  it.each([
+    ['a refusal', reply(0, null, '用户名或密码错误')],
+    ['a lost transfer', { fail: 'request:fail timeout' }],
+    ['a bad status', { status: 502, data: '' }],
+  ] as const)('is busy while its request runs and usable again after %s', async (_what, answer) => {
+    let answerNow: () => void = () => undefined
+    p.http.on(
+      '/login/index',
+      () => new Promise((resolve, reject) => (answerNow = () => ('fail' in answer ? reject({ errMsg: answer.fail }) : resolve(answer)))),
+    )
+    const page = await typed('chen', 'pw')
+    page.submit()
+    page.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.busy.value).toBe(true)
+    page.submit()
+    expect(p.http.count('/login/index')).toBe(1)
+    answerNow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.busy.value).toBe(false)
+    page.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.http.count('/login/index')).toBe(2)
+  })
+
+  it('signs in once on a double tap and stays busy until the relaunch', async () => {
+    p.http.on('/login/index', grant(8))
+    const page = await typed('chen', 'pw')
+    page.submit()
+    page.submit()
+    await vi.advanceTimersByTimeAsync(500)
+    page.submit()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(p.http.count('/login/index')).toBe(1)
+    expect(p.overlays.toasts).toEqual(['登录成功'])
+    expect(p.pageStack.log).toEqual(['relaunch /pages/task/index'])
+  })
+
   it('hides the loading indicator after ten seconds without an answer', async () => {
     p.http.on('/login/index', () => new Promise(() => undefined))
     const page = await typed('chen', 'pw')

@@ -33,6 +33,8 @@ export function useLoginPage() {
   const login_method = ref<LoginMethod>('username')
   const oauth = reactive({ weixin: false, apple: false })
   const consent = useConsent()
+  // A sign-in is under way: a second tap must not start another session.
+  const busy = ref(false)
 
   let busyTimer: ReturnType<typeof setTimeout> | undefined
   function stopBusyTimer(): void {
@@ -40,15 +42,18 @@ export function useLoginPage() {
     busyTimer = undefined
   }
   function showBusy(): void {
+    busy.value = true
     loading('登录中...')
     stopBusyTimer()
     busyTimer = setTimeout(() => {
       busyTimer = undefined
+      busy.value = false
       unloading()
     }, BUSY_MS)
   }
   function hideBusy(): void {
     stopBusyTimer()
+    busy.value = false
     unloading()
   }
   // A timer left behind would hide a loading indicator of whatever page comes next.
@@ -71,6 +76,8 @@ export function useLoginPage() {
 
   function onSignedIn(): void {
     hideBusy()
+    // Stays busy until the relaunch: the form must not sign in again meanwhile.
+    busy.value = true
     events.emit('project.refresh')
     events.emit('note.refresh')
     events.emit('user.refresh')
@@ -84,6 +91,7 @@ export function useLoginPage() {
   }
 
   function submit(): void {
+    if (busy.value) return
     login_method.value = 'username'
     if (!consent.gate(resume)) return
     const problem = loginProblem(username.value, password.value)
@@ -93,10 +101,11 @@ export function useLoginPage() {
     }
     writeFormMemory(remember.value, username.value, password.value)
     showBusy()
-    api.login(username.value, password.value, '', onSignedIn)
+    api.login(username.value, password.value, '', onSignedIn, hideBusy)
   }
 
   async function outsideSignIn(method: LoginMethod, obtain: () => Promise<string>): Promise<void> {
+    if (busy.value) return
     login_method.value = method
     if (!consent.gate(resume)) return
     showBusy()
@@ -108,7 +117,7 @@ export function useLoginPage() {
       hideBusy()
       return
     }
-    api.tokenLogin(accessToken, onSignedIn)
+    api.tokenLogin(accessToken, onSignedIn, hideBusy)
   }
 
   const onWeixin = handler(() => outsideSignIn('weixin', () => api.wx.login('wxapp')))
@@ -128,6 +137,7 @@ export function useLoginPage() {
     remember,
     redirect,
     login_method,
+    busy,
     oauth,
     agree_protocol: consent.agree_protocol,
     protocol_modal: consent.protocol_modal,

@@ -84,6 +84,23 @@ describe('the recovery page', () => {
     expect(page.password.value).toBe('new-pw')
   })
 
+  it('sends one change on a double tap and is usable again after a lost transfer', async () => {
+    p.http.on('/login/recover', { fail: 'request:fail timeout' })
+    const page = filled()
+    page.submit()
+    page.submit()
+    expect(page.busy.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.http.count('/login/recover')).toBe(1)
+    expect(page.busy.value).toBe(false)
+    p.http.on('/login/recover', reply(1, null, '密码已修改'))
+    page.submit()
+    page.submit()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.http.count('/login/recover')).toBe(2)
+    expect(p.pageStack.log).toHaveLength(1)
+  })
+
   it('shows the first problem and sends nothing', () => {
     const page = filled()
     page.username.value = 'b-b'

@@ -21,6 +21,8 @@ export function useRecoverPage() {
   const password = ref('')
   const valicode = ref('')
   const redirect = ref('')
+  // The change is under way: a second tap must not send it again.
+  const busy = ref(false)
   const code = useEmailCode({ email, valicode })
 
   function onLoad(query: Record<string, string>): void {
@@ -31,14 +33,22 @@ export function useRecoverPage() {
   const loginPath = () => '/pages/login/index?redirect=' + redirect.value
 
   function submit(): void {
+    if (busy.value) return
     const problem = recoverProblem(username.value, email.value, password.value)
     if (problem) {
       void toast(problem)
       return
     }
-    api.recover(username.value, password.value, email.value, valicode.value, () => {
-      void toast('密码已修改，请重新登录', () => relaunch(loginPath()))
-    })
+    busy.value = true
+    // Success keeps it busy until the relaunch.
+    api.recover(
+      username.value,
+      password.value,
+      email.value,
+      valicode.value,
+      () => void toast('密码已修改，请重新登录', () => relaunch(loginPath())),
+      () => (busy.value = false),
+    )
   }
 
   return {
@@ -47,6 +57,7 @@ export function useRecoverPage() {
     password,
     valicode,
     redirect,
+    busy,
     ...code,
     onLoad,
     submit,

@@ -134,6 +134,26 @@ describe('the registration page', () => {
     expect(p.pageStack.log).toEqual([])
   })
 
+  it('sends one registration on a double tap and is usable again after a refusal', async () => {
+    p.http.on('/login/reg', reply(0, null, '验证码错误'))
+    const page = filled()
+    page.agree_protocol.value = true
+    page.submit()
+    page.submit()
+    expect(page.busy.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.http.count('/login/reg')).toBe(1)
+    expect(page.busy.value).toBe(false)
+    p.http.on('/login/reg', reply(1, { uid: 9, token: 'tok-9', expire: 3600 }))
+    page.submit()
+    page.submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    page.submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.http.count('/login/reg')).toBe(2)
+    expect(p.overlays.toasts.filter((t) => t === '注册成功')).toHaveLength(1)
+  })
+
   it('"返回登录" puts the sign-in page back with the encoded redirect', () => {
     const redirect = encodeURIComponent('/pages/tpmsg/index?id=4')
     openPage({ redirect }).onBackToLogin()

@@ -27,6 +27,8 @@ export function useRegPage() {
   const valicode = ref('')
   const redirect = ref('')
   const consent = useConsent()
+  // The registration is under way: a second tap must not send it again.
+  const busy = ref(false)
 
   const code = useEmailCode({
     email,
@@ -50,13 +52,16 @@ export function useRegPage() {
   }
 
   function submit(): void {
+    if (busy.value) return
     if (!consent.gate(submit)) return
     const problem = regProblem(username.value, email.value, password.value)
     if (problem) {
       void toast(problem)
       return
     }
-    api.reg(username.value, password.value, email.value, valicode.value, onRegistered)
+    busy.value = true
+    // Success keeps it busy until the relaunch.
+    api.reg(username.value, password.value, email.value, valicode.value, onRegistered, () => (busy.value = false))
   }
 
   function onBackToLogin(): void {
@@ -69,6 +74,7 @@ export function useRegPage() {
     password,
     valicode,
     redirect,
+    busy,
     agree_protocol: consent.agree_protocol,
     protocol_modal: consent.protocol_modal,
     onAgree: consent.onAgree,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, reply, type FakePlatform } from '../../../platform/fake'
-import type { HttpRequest, OsName } from '../../../platform'
+import type { HttpRequest, HttpResponse, OsName } from '../../../platform'
 import { setSiteUrl } from '../../../core/settings'
 import { resetAjaxState } from '../../../core/utils/ajax'
 import { cache, token, uid } from '../../../core/utils/cache'
@@ -236,6 +236,36 @@ describe('loading the list', () => {
     expect(page.rows.value).toEqual([])
     expect(requestsTo('/project/detail').length).toBeLessThanOrEqual(4)
     expect(requestsTo('/task/list', 'GET')).toEqual([])
+  })
+
+  it.each([
+    ['unreachable', { fail: 'request:fail timeout' }],
+    ['answering 500', { status: 500, data: 'Internal Server Error' }],
+  ] as const)('never says "no project" while the project list is %s, and lists the tasks on retry once it answers', async (_what, answer) => {
+    const served = p.http.handler
+    p.http.handler = (req) => (new URL(req.url).pathname.endsWith('/project/index') ? answer : served(req))
+    const { page, list } = await openPage()
+    await afterRefresh()
+    expect(list.loaded).toBe(false)
+    expect(list.status).toBe('failed')
+    p.http.handler = served
+    await list.reload()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.project_id.value).toBe(5)
+    expect(page.rows.value.map((r) => r.id)).toEqual([1, 2])
+  })
+
+  it('waits for a slow project list instead of answering "no project"', async () => {
+    const served = p.http.handler
+    p.http.handler = (req) =>
+      new URL(req.url).pathname.endsWith('/project/index') ? new Promise((r) => setTimeout(() => r(served(req) as HttpResponse), 4000)) : served(req)
+    world.projects = []
+    const { list } = await openPage()
+    await vi.advanceTimersByTimeAsync(3900)
+    expect(list.loaded).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(list.loaded).toBe(true)
+    expect(requestsTo('/task/list')).toEqual([])
   })
 
   it('shows an empty list without a project and asks no review count', async () => {

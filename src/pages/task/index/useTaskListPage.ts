@@ -146,6 +146,9 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
 
   // The start sequence has restored the project, the mode and the sort; queries wait for it.
   const started = deferred()
+  // The start sequence has had the server's answer (or failure) on the drawer's projects.
+  const projectsRead = deferred()
+  let projectsReadDone = false
 
   const projectKey = () => `${String(uid() || 0)}.project_id`
 
@@ -362,12 +365,25 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     if (demo_mode.value) return [...rows.value]
     if (page === 1) {
       cache(REFRESH_TIME_KEY, stamp())
+      if (!project_id.value && !(await projectsAnswered())) return false
       await loadProject()
     }
     if (!project_id.value) return []
     const found = await api.task.list(listParams(query()), page, size)
     if (found === false) return false
     return found.map((row) => taskRows.withProgress(row as Task))
+  }
+
+  /**
+   * Whether the server has answered that the user's projects are what the drawer shows: "no
+   * project" must not be shown while the list is loading or after it failed. A later ask (the
+   * list's retry) reads the projects again.
+   */
+  async function projectsAnswered(): Promise<boolean> {
+    const retry = projectsReadDone
+    await projectsRead.promise
+    if (retry && !projectPaging.loaded) await reload()
+    return projectPaging.loaded
   }
 
   async function loadReviewingCount(): Promise<void> {
@@ -525,7 +541,12 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     started.resolve()
     if (demo_mode.value) return
     await (controls.rendered?.() ?? Promise.resolve())
-    await reload()
+    try {
+      await reload()
+    } finally {
+      projectsReadDone = true
+      projectsRead.resolve()
+    }
     await loadReviewingCount()
     init()
   }

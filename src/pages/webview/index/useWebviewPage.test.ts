@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../../../platform/fake'
-import { useWebviewPage, webAddress } from './useWebviewPage'
+import { setSiteUrl, setWebviewHosts } from '../../../core/settings'
+import { OUTSIDE_TITLE, useWebviewPage, webAddress } from './useWebviewPage'
 
 let p: FakePlatform
 beforeEach(() => {
   vi.useFakeTimers()
   p = installFakePlatform()
+  setSiteUrl('https://quorvel.test')
+  setWebviewHosts('help.quorvel-docs.test, https://legal.quorvel.test')
   p.pageStack.stack = [{ route: 'pages/login/index', query: {} }, { route: 'pages/webview/index', query: {} }]
 })
 afterEach(() => {
   vi.useRealTimers()
+  setWebviewHosts('')
 })
 
 const enc = encodeURIComponent
@@ -70,4 +74,45 @@ describe('the in-app browser page', () => {
       expect(p.pageStack.log).toEqual(['back 1'])
     },
   )
+})
+
+describe('addresses from outside the site', () => {
+  it.each([
+    'https://help.quorvel-docs.test/guide',
+    'https://legal.quorvel.test/eula',
+    'https://quorvel.test/protocol/privacy',
+  ])('frames %j, a page of the site or a named host', (address) => {
+    const page = useWebviewPage()
+    page.onLoad({ url: enc(address) })
+    expect(page.url.value).toBe(address)
+    expect(p.overlays.dialogs).toEqual([])
+  })
+
+  it.each([
+    ['https://evil.test/login', 'evil.test'],
+    ['http://quorvel.test/doc', 'quorvel.test'],
+    ['https://quorvel.test.evil.test/', 'quorvel.test.evil.test'],
+    ['https://help.quorvel-docs.test:8443/x', 'help.quorvel-docs.test:8443'],
+  ])('never frames %j: it asks, naming the host, before the system browser opens it', async (address, host) => {
+    p.overlays.dialogAnswer = true
+    const page = useWebviewPage()
+    page.onLoad({ url: enc(address), title: enc('安全验证') })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.url.value).toBe('')
+    expect(page.title.value).toBe('浏览')
+    expect(p.overlays.dialogs.map((d) => d.title)).toEqual([OUTSIDE_TITLE])
+    expect(p.overlays.dialogs[0].content).toContain(host)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(p.browser.opened).toEqual([address])
+    expect(p.pageStack.log).toEqual(['back 1'])
+  })
+
+  it('opens nothing and closes when the user declines the outside page', async () => {
+    p.overlays.dialogAnswer = false
+    const page = useWebviewPage()
+    page.onLoad({ url: enc('https://evil.test/login') })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(p.browser.opened).toEqual([])
+    expect(p.pageStack.log).toEqual(['back 1'])
+  })
 })

@@ -1,35 +1,49 @@
 // The in-app browser page: one web page of the site in a sandboxed frame.
 import { ref } from 'vue'
-import { toast } from '../../../core/utils/notices'
+import { usePlatform } from '../../../platform'
+import { confirm, toast } from '../../../core/utils/notices'
 import { closeWin } from '../../../core/utils/navigation'
+import { isFramable, webAddress } from '../../../core/utils/webAddress'
 import { findRoute } from '../../../router/routes'
 import { safeDecode } from '../../shared/queryText'
 
-export const REFUSED_TEXT = '无法打开该地址'
+export { webAddress }
 
-/** The address to load when it is an http or https address, else null. */
-export function webAddress(text: string): string | null {
-  let parsed: URL
-  try {
-    parsed = new URL(text.trim())
-  } catch {
-    return null
-  }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null
+export const REFUSED_TEXT = '无法打开该地址'
+export const OUTSIDE_TITLE = '打开外部网页'
+
+export function outsideText(address: string): string {
+  return `该网页不属于本应用：${new URL(address).host}\n是否在系统浏览器中打开？`
 }
 
 export function useWebviewPage() {
   const title = ref(findRoute('pages/webview/index')?.title ?? '')
   const url = ref('')
 
+  // A page from elsewhere is never shown under the app's own header: the system browser shows
+  // its real address, and the user decides after seeing the host.
+  function offerSystemBrowser(address: string): void {
+    const open = () => {
+      usePlatform()
+        .browser.open(address)
+        .catch(() => void toast('无法在浏览器中打开'))
+      closeWin()
+    }
+    confirm(OUTSIDE_TITLE, outsideText(address), open, () => closeWin())
+  }
+
   function onLoad(query: Record<string, string>): void {
-    if (query.title !== undefined) title.value = safeDecode(query.title)
     const address = webAddress(safeDecode(query.url ?? ''))
     // Only web pages: a javascript:, data: or file: address could act inside the app.
     if (address === null) {
       void toast(REFUSED_TEXT, () => closeWin())
       return
     }
+    if (!isFramable(address)) {
+      offerSystemBrowser(address)
+      return
+    }
+    if (query.title !== undefined) title.value = safeDecode(query.title)
     url.value = address
   }
 
