@@ -47,25 +47,25 @@ export function useEditPage() {
     busy.value = true
     loading('提交中...')
     const indicator = setTimeout(unloading, BUSY_MS)
-    let saved = false
-    try {
+    const send = async (): Promise<boolean> => {
       const step = avatarStep(pics.value)
       const record = { ...detail.value }
       if (step.kind === 'clear') record.avatar = ''
       if (step.kind === 'upload') {
         // A failed upload has shown its reason already.
         const path = await api.file.upload(step.path, { dir: 'avatar' }).catch(() => false as const)
-        if (path === false) return
+        if (path === false) return false
         record.avatar = path
         detail.value.avatar = path
         pics.value = [path]
       }
-      saved = await api.user.edit(record)
-    } finally {
+      return api.user.edit(record)
+    }
+    const saved = await send().finally(() => {
       clearTimeout(indicator)
       unloading()
       busy.value = false
-    }
+    })
     if (!saved) return
     events.emit('user.refresh')
     void toast('已保存', () => closeWin())
