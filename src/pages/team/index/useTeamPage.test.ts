@@ -4,6 +4,7 @@ import { setSiteUrl } from '../../../core/settings'
 import { resetAjaxState } from '../../../core/utils/ajax'
 import { token, uid } from '../../../core/utils/cache'
 import { events } from '../../../core/events'
+import { resolveAppReady } from '../../../core/appReady'
 import type { TeamMember } from '../../../core/api/team'
 import { formPayload, removeTitle, useTeamPage } from './useTeamPage'
 
@@ -17,6 +18,7 @@ beforeEach(() => {
   p.pageStack.stack = [{ route: 'pages/user/index', query: {} }, { route: 'pages/team/index', query: {} }]
   setSiteUrl('https://quorvel.test')
   resetAjaxState()
+  resolveAppReady()
   vi.spyOn(console, 'debug').mockImplementation(() => undefined)
   uid(1, 3600)
   token('tok-1', 3600)

@@ -5,6 +5,7 @@ import { api, type User } from '../../../core/api'
 import type { TeamMember, TeamMemberForm } from '../../../core/api/team'
 import type { Fields } from '../../../core/api/runner'
 import type { PagingAnswer } from '../../../components/PagingList/pagingModel'
+import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { settle } from '../../../core/handler'
 import { extend } from '../../../core/utils/extend'
@@ -47,12 +48,16 @@ export function useTeamPage(controls: TeamPageControls) {
 
   const reload = () => settle(controls.list()?.reload())
 
+  // Waits for the launch like the other pages: a request sent before the launch has renewed the
+  // session would carry a token the renewal ends.
   async function onLoad(): Promise<void> {
+    await appReady
     const detail = await api.user.detail()
     if (detail) leader.value = extend({ ...leader.value }, detail) as Partial<User>
   }
 
   async function query(page: number, size: number): Promise<PagingAnswer<TeamMember>> {
+    await appReady
     const data = await api.team.member.paged(page, keyword.value, size)
     if (data === false) return false
     return { rows: data.rows ?? [], count: data.count ?? 0 }

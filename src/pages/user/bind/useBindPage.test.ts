@@ -3,6 +3,7 @@ import { installFakePlatform, reply, type FakePlatform } from '../../../platform
 import { setSiteUrl } from '../../../core/settings'
 import { resetAjaxState } from '../../../core/utils/ajax'
 import { token, uid } from '../../../core/utils/cache'
+import { resolveAppReady } from '../../../core/appReady'
 import { bindOauthPage, useBindPage } from './useBindPage'
 
 let p: FakePlatform
@@ -12,6 +13,7 @@ function setUp(os: 'android' | 'ios' | 'web' = 'android') {
   p.pageStack.stack = [{ route: 'pages/user/index', query: {} }, { route: 'pages/user/bind', query: {} }]
   setSiteUrl('https://quorvel.test')
   resetAjaxState()
+  resolveAppReady()
   uid(1, 3600)
   token('tok/1+2', 3600)
 }

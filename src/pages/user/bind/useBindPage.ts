@@ -2,6 +2,7 @@
 // reminders can arrive as WeChat messages, and shows whether that binding exists.
 import { ref } from 'vue'
 import { api } from '../../../core/api'
+import { appReady } from '../../../core/appReady'
 import { settings } from '../../../core/settings'
 import { token } from '../../../core/utils/cache'
 import { loading, toast, unloading } from '../../../core/utils/notices'
@@ -41,8 +42,10 @@ export function useBindPage() {
     }
   }
 
-  // Each showing, so that coming back from WeChat shows the new state without a tap.
+  // Each showing, so that coming back from WeChat shows the new state without a tap. It waits for
+  // the launch: a request sent before the session is renewed would carry a token that ends.
   async function onShow(): Promise<void> {
+    await appReady
     if (direct.value) return
     binded.value = (await api.wx.bind_state()) === 1
   }
