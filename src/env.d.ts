@@ -3,6 +3,10 @@
 interface ImportMetaEnv {
   /** The site's address, scheme and host without a trailing "/". */
   readonly VITE_SITE_URL?: string
+  /** The customer-service WeChat account shown in the user centre. */
+  readonly VITE_KEFU_WECHAT?: string
+  readonly VITE_WECHAT_MINI_PROGRAM_ID?: string
+  readonly VITE_WECHAT_MINI_PROGRAM_APPID?: string
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv

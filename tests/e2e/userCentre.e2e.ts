@@ -78,6 +78,33 @@ describe('the user centre', () => {
   })
 })
 
+describe('the settings page', () => {
+  it('deletes the account only after the typed phrase, then opens the sign-in page', async () => {
+    const { session, username } = await freshUser('gone')
+    const { page, context, toasts } = await openApp(browser, '#/pages/user/index', sessionSeed(session))
+    await shown(page, 'user-page').getByRole('button', { name: '设置' }).click()
+    await waitForHash(page, '#/pages/user/setting')
+    const settings = shown(page, 'setting-page')
+    await expect.poll(() => textOf(settings.locator('.setting-version')), POLL).toMatch(/^当前版本：\d/)
+    await settings.getByText('注销账号').click()
+    const dialog = settings.locator('.destroy__box')
+    await dialog.getByPlaceholder('确认注销').fill('确认')
+    await dialog.getByRole('button', { name: '确认注销' }).click()
+    await expect.poll(toasts, POLL).toContain('请输入「确认注销」')
+    await dialog.getByPlaceholder('确认注销').fill(' 确认注销 ')
+    await dialog.getByRole('button', { name: '确认注销' }).click()
+    await confirmDialog(page, '账号已注销')
+    await waitForHash(page, '#/pages/login/index')
+    const res = await fetch(`${baseUrl()}/api/login/index`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username, password: 'secret123' }).toString(),
+    })
+    expect(((await res.json()) as { code: number }).code).not.toBe(1)
+    await context.close()
+  })
+})
+
 describe('the team', () => {
   it('adds a sub-account, copies its login name and removes it', async () => {
     const { session, username } = await freshUser('lead')
