@@ -83,6 +83,10 @@ describe('the team roster', () => {
     expect((await roster(g.token, { keyword: '小' })).count).toBe(2)
     expect((await roster(g.token, { keyword: '%' })).count).toBe(0)
     expect((await roster(g.token, { page: 2, size: 2 })).rows.map((m) => m.user.nickname)).toEqual(['小红'])
+    for (let i = 0; i < 3; i++) await addSub(g.token, `s${i}`)
+    expect((await roster(g.token, { page: 1, size: 2 })).rows).toHaveLength(2)
+    // without a page: the whole roster
+    expect((await roster(g.token)).rows).toHaveLength(6)
   })
 
   it('removes an invited member from the roster only, and deletes a sub-account', async () => {

@@ -17,6 +17,8 @@ import { findUserById, findUserByUsername } from '../lib/user.ts'
 import { idField, intField, textField } from '../lib/validate.ts'
 
 const PAGE_SIZE_MAX = 100
+// A team is small; this only bounds the whole-roster answer.
+const ROSTER_MAX = 10000
 const SUB_NAME = /^[A-Za-z0-9_.-]{1,20}$/
 const MIN_PASSWORD = 6
 const MAX_PASSWORD = 20
@@ -51,6 +53,8 @@ function inviteOf(c: AuthedCtx) {
 export default defineRoutes((r) => {
   r.get('/team/index', (c) => {
     const keyword = textField(c.fields, 'keyword', '搜索内容', 50)
+    // Without a page the whole roster comes back: the member pages of projects and groups add from it.
+    if (text(c.fields, 'page').trim() === '') return ok(rosterPage(c.db, c.uid, keyword, 1, ROSTER_MAX))
     const page = Math.max(1, intField(c.fields, 'page', '页码', 1))
     const size = Math.min(PAGE_SIZE_MAX, Math.max(1, intField(c.fields, 'size', '每页条数', PAGE_SIZE_MAX)))
     return ok(rosterPage(c.db, c.uid, keyword, page, size))
@@ -58,7 +62,7 @@ export default defineRoutes((r) => {
 
   r.get('/team/detail', (c) => {
     const row = ownRosterRow(c.db, c.uid, idField(c.fields, 'id', '成员'))
-    const page = rosterPage(c.db, c.uid, '', 1, 100000)
+    const page = rosterPage(c.db, c.uid, '', 1, ROSTER_MAX)
     return ok({ detail: page.rows.find((m) => m.id === row.id) })
   })
 

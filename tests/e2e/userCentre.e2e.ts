@@ -105,6 +105,25 @@ describe('the settings page', () => {
   })
 })
 
+describe('the WeChat binding page', () => {
+  it('reads the binding state again when the app returns to the foreground', async () => {
+    const demo = await signInByApi('demo')
+    const context = await newPhoneContext(browser)
+    let asked = 0
+    // The stand-in never binds WeChat: the second answer plays the return from WeChat after binding.
+    await context.route('**/api/weixin/bind_state**', (route) => {
+      asked++
+      void route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '', data: { binded: asked > 1 ? 1 : 0 } }) })
+    })
+    const { page } = await openAppIn(context, '#/pages/user/bind', sessionSeed(demo))
+    const view = shown(page, 'user-bind-page')
+    await expect.poll(() => textOf(view.locator('.bind-box__state')), POLL).toBe('当前未开启，请点击立即开启绑定微信。')
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+    await expect.poll(() => textOf(view.locator('.bind-box__state')), POLL).toBe('当前已开启，可点击立即开启重新绑定微信。')
+    await context.close()
+  })
+})
+
 describe('the team', () => {
   it('adds a sub-account, copies its login name and removes it', async () => {
     const { session, username } = await freshUser('lead')
