@@ -10,6 +10,7 @@ import { parseForm, type UploadedFile } from './lib/fields.ts'
 import { mountRoutes, type AppContext, type AppSettings, type RouteModule } from './lib/router.ts'
 import { DEFAULT_CORS_ORIGINS, DEFAULT_LIMITS, DEFAULT_SAMPLE_PASSWORD, DEFAULT_SESSION_SECONDS, type Limits } from './lib/settings.ts'
 import { purgeExpiredSessions } from './lib/session.ts'
+import { registerQrRoute } from './lib/qr.ts'
 import { createStaticHandler } from './lib/static.ts'
 import { mountProtocolPages } from './lib/protocol.ts'
 import { systemClock, unixSeconds, type Clock } from './lib/time.ts'
@@ -165,6 +166,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
     nowMs: () => clock(),
   }
   app.register(async (scope) => mountRoutes(scope, appCtx, [...routeModules, ...(options.extraRoutes ?? [])], API_PREFIX))
+  registerQrRoute(app, API_PREFIX)
 
   return app
 }

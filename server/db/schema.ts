@@ -299,6 +299,39 @@ export const migrations: string[] = [
     used_by     INTEGER NOT NULL DEFAULT 0             -- the uid that joined with it, 0 while unused
   );
   `,
+  // Team invitation codes, feedback with the operators' replies, work briefing messages.
+  `
+  CREATE TABLE team_invites (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    leader_uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    code_hash  TEXT    NOT NULL UNIQUE,                -- sha256 (hex) of the code; the code itself is not kept
+    expires_at INTEGER NOT NULL,                       -- unix seconds
+    used_by    INTEGER NOT NULL DEFAULT 0,             -- the uid that joined with it; a code serves one member
+    created_at TEXT    NOT NULL
+  );
+  CREATE INDEX team_invites_leader ON team_invites(leader_uid);
+
+  CREATE TABLE suggestions (
+    id            INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid           INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    content       TEXT    NOT NULL,
+    image         TEXT    NOT NULL DEFAULT '',
+    reply_content TEXT    NOT NULL DEFAULT '',
+    reply_image   TEXT    NOT NULL DEFAULT '',
+    reply_time    TEXT    NOT NULL DEFAULT '',
+    created_at    TEXT    NOT NULL
+  );
+  CREATE INDEX suggestions_uid ON suggestions(uid);
+
+  CREATE TABLE briefings (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,  -- the recipient
+    cat        TEXT    NOT NULL DEFAULT 'task',        -- 'task' or 'remind'
+    rows       TEXT    NOT NULL DEFAULT '[]',          -- JSON: task rows name a task and why; reminder rows are kept whole
+    created_at TEXT    NOT NULL
+  );
+  CREATE INDEX briefings_uid ON briefings(uid);
+  `,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

@@ -5,6 +5,7 @@ import type { DB } from './index.ts'
 import { seedSampleWork } from './seed-work.ts'
 import { seedOvertimeAndLeave } from './seed-otleave.ts'
 import { seedProjectCalendars } from './seed-projects.ts'
+import { seedUserArea } from './seed-user.ts'
 import { hashPasswordSync } from '../lib/password.ts'
 import { formatDateTime } from '../lib/time.ts'
 
@@ -47,6 +48,7 @@ export function seedIfEmpty(db: DB, options: SeedOptions): boolean {
     seedSampleWork(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
     seedOvertimeAndLeave(db, ids.demo, options.nowMs)
     seedProjectCalendars(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
+    seedUserArea(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
   })()
   return true
 }

@@ -19,9 +19,11 @@ import taskOtLeave from './task.otleave.ts'
 import projectReports from './project.reports.ts'
 import projectCalendar from './project.calendar.ts'
 import projectCatalog from './project.catalog.ts'
+import { team, suggest, tpmsg, weixin } from './userArea.ts'
 
 export const routeModules: RouteModule[] = [login, account, push, user, config, project, projectMember, task, taskReview, upload, version]
 routeModules.push(projectMemberOptions, note, taskReviewApply, taskSnapshot)
 routeModules.push(taskOtLeave)
 routeModules.push(projectReports)
 routeModules.push(projectCalendar, projectCatalog)
+routeModules.push(team, suggest, tpmsg, weixin)

@@ -2,6 +2,7 @@
 import { fail, ok } from '../lib/envelope.ts'
 import { defineRoutes } from '../lib/router.ts'
 import { formatDateTime } from '../lib/time.ts'
+import { ensureTeamCode } from '../lib/team.ts'
 import { toUserRecord } from '../lib/user.ts'
 import { textField } from '../lib/validate.ts'
 
@@ -9,7 +10,20 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const MOBILE = /^1\d{10}$/
 
 export default defineRoutes((r) => {
-  r.get('/user/detail', (c) => ok({ detail: toUserRecord(c.user) }))
+  r.get('/user/detail', (c) => {
+    // Sub-account names are made with the leader's code, so a leader always has one.
+    ensureTeamCode(c.db, c.user)
+    return ok({ detail: toUserRecord(c.user) })
+  })
+
+  // Deletes the account with everything it owns, its sub-accounts included; the app signs out next.
+  r.get('/user/destroy', (c) => {
+    c.db.transaction(() => {
+      c.db.prepare('DELETE FROM users WHERE parent_uid = ?').run(c.uid)
+      c.db.prepare('DELETE FROM users WHERE id = ?').run(c.uid)
+    })()
+    return ok(null)
+  })
 
   // The profile page sends the whole `User`; only nickname, realname, mobile, e-mail and the
   // picture change here (user name, code and the account links stay as they are).

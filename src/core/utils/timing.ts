@@ -37,3 +37,6 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => unknown, ms: n
   }
   return Object.assign(wrapped, { cancel })
 }
+
+/** How long a page waits after loading before it listens to app events. */
+export const LISTEN_DELAY_MS = 500
