@@ -64,7 +64,7 @@ describe('the join page', () => {
     expect(told).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(2100)
     expect(told).toHaveBeenCalledTimes(1)
-    expect(p.pageStack.log).toEqual(['back 1', 'push /pages/team/joined'])
+    expect(p.pageStack.log).toEqual(['replace /pages/team/joined'])
   })
 
   it('stays and offers the button again after a refusal', async () => {

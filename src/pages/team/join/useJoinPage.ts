@@ -3,10 +3,9 @@ import { ref } from 'vue'
 import { api } from '../../../core/api'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { closeWin } from '../../../core/utils/navigation'
+import { closeWin, replaceWin } from '../../../core/utils/navigation'
 import { toast } from '../../../core/utils/notices'
 import { safeDecode } from '../../shared/queryText'
-import { replacePage } from '../../task/detail/replacePage'
 
 export function inviteText(inviter: string): string {
   return inviter
@@ -47,7 +46,7 @@ export function useJoinPage() {
     }
     void toast('已加入团队', () => {
       events.emit('team.member.refresh')
-      replacePage('/pages/team/joined')
+      replaceWin('/pages/team/joined')
     })
   }
 

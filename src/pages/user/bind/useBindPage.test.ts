@@ -83,8 +83,8 @@ describe('the binding page', () => {
     expect(page.show.value).toBe(false)
     expect(p.http.count('/weixin/bind_state')).toBe(0)
     await vi.advanceTimersByTimeAsync(100)
-    const opened = p.pageStack.log.find((l) => l.startsWith('push '))!
-    expect(opened).toBe('push ' + bindOauthPage('a+b&c'))
+    const opened = p.pageStack.log.find((l) => l.startsWith('replace '))!
+    expect(opened).toBe('replace ' + bindOauthPage('a+b&c'))
     const url = new URL(decodeURIComponent(opened.split('url=')[1]))
     expect(url.searchParams.get('token')).toBe('a+b&c')
   })

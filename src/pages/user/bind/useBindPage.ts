@@ -8,7 +8,7 @@ import { token } from '../../../core/utils/cache'
 import { loading, toast, unloading } from '../../../core/utils/notices'
 import { usePlatform, type WechatService } from '../../../platform'
 import { safeDecode } from '../../shared/queryText'
-import { replacePage } from '../../task/detail/replacePage'
+import { replaceWin } from '../../../core/utils/navigation'
 import { MINI_PROGRAM } from '../shared/deployment'
 
 /** The in-app browser page that binds WeChat on the site for a session token. */
@@ -27,7 +27,7 @@ export function useBindPage() {
     if ('token' in query) {
       direct.value = true
       loading('加载中...')
-      replacePage(bindOauthPage(safeDecode(query.token)))
+      replaceWin(bindOauthPage(safeDecode(query.token)))
       // The in-app browser page does not end the indicator.
       unloading()
       return
