@@ -3,6 +3,7 @@
 // (seed-work.ts). Both share the sample password, which is stored hashed only.
 import type { DB } from './index.ts'
 import { seedSampleWork } from './seed-work.ts'
+import { seedSampleNotes } from './seed-notes.ts'
 import { hashPasswordSync } from '../lib/password.ts'
 import { formatDateTime } from '../lib/time.ts'
 
@@ -43,6 +44,7 @@ export function seedIfEmpty(db: DB, options: SeedOptions): boolean {
       at,
     )
     seedSampleWork(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
+    seedSampleNotes(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
   })()
   return true
 }
