@@ -131,4 +131,15 @@ describe('the note list', () => {
     expect(page.group_id.value).toBe(0)
     expect(page.showAdd.value).toBe(false)
   })
+
+  it('ends batch mode on the back key, then closes an open drawer, then lets the key through', async () => {
+    const page = await openPage()
+    page.onLongPress(page.shownRows.value[0])
+    page.onGroupPanel(true)
+    expect(page.onBackPress()).toBe(true)
+    expect(page.batch_mode.value).toBe(false)
+    expect(page.onBackPress()).toBe(true)
+    expect(page.group_panel_show.value).toBe(false)
+    expect(page.onBackPress()).toBe(false)
+  })
 })
