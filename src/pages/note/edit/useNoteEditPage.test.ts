@@ -67,6 +67,16 @@ describe('opening', () => {
     p.pageStack.push('/pages/note/edit?id=0')
     await open({ id: '0' })
     expect(p.overlays.toasts).toEqual(['参数错误'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.pageStack.log.at(-1)).toBe('back 1')
+  })
+
+  it('leaves a page the user went on to open when its notice has run', async () => {
+    p.pageStack.push('/pages/note/edit?id=0')
+    await open({ id: '0' })
+    p.pageStack.push('/pages/task/detail?id=3')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.pageStack.pages().at(-1)?.route).toBe('pages/task/detail')
   })
 
   it('refuses to save over a note that could not be read', async () => {

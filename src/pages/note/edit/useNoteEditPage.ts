@@ -15,6 +15,7 @@ import { UndoRedo } from '../../../components/UndoRedo/UndoRedo'
 import { previewFile } from '../../../components/FileUploader/filePreview'
 import type { PickerOption } from '../../../components/MultiPicker/multiPickerModel'
 import { safeDecode } from '../../shared/queryText'
+import { closeOwnPage } from '../../shared/closeOwnPage'
 import { NOTE_LIMITS, cleanUids, defaultName, firstPageOptions, isServerPath, roomFor, toOption, type MemberBrief } from './noteEditRules'
 
 const TYPING_MS = 500
@@ -177,7 +178,7 @@ export function useNoteEditPage() {
     if (query.id !== undefined) {
       id.value = toInt(query.id)
       if (!id.value) {
-        void toast('参数错误', () => closeWin())
+        void toast('参数错误', () => closeOwnPage('pages/note/edit'))
         return
       }
       await loadDetail()

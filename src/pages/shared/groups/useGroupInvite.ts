@@ -6,12 +6,12 @@ import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { settle } from '../../../core/handler'
 import { settings, apiUrl } from '../../../core/settings'
-import { closeWin } from '../../../core/utils/navigation'
 import { toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { MINI_PROGRAM_ID } from '../../task/detail/detailView'
 import { safeDecode } from '../queryText'
 import type { GroupKind } from './groupKind'
+import { closeOwnPage } from '../closeOwnPage'
 
 const LISTEN_DELAY_MS = 500
 
@@ -85,7 +85,7 @@ export function useGroupInvitePage(kind: GroupKind) {
     group_id.value = toInt(query.group_id)
     group_title.value = decodeTitle(query.group_title)
     if (!group_id.value) {
-      void toast('参数错误', () => closeWin())
+      void toast('参数错误', () => closeOwnPage(`pages/${kind.name}/group/member/invite`))
       return
     }
     listenTimer = setTimeout(() => (off = events.on('user.refresh', () => settle(refresh()))), LISTEN_DELAY_MS)
@@ -118,6 +118,7 @@ export function useGroupJoinPage(kind: GroupKind) {
   const auth_code = ref('')
   const title = ref('')
   const kindWord = kind.name === 'note' ? '事项分组' : '提醒分组'
+  const joinRoute = `pages/${kind.name}/group/member/join`
 
   async function onJoin(): Promise<void> {
     if (!(await kind.api.member.join(group_id.value, auth_code.value))) return
@@ -127,11 +128,11 @@ export function useGroupJoinPage(kind: GroupKind) {
   async function onLoad(query: Record<string, string>): Promise<void> {
     await appReady
     if (!('group_id' in query)) {
-      void toast('参数错误1', () => closeWin())
+      void toast('参数错误1', () => closeOwnPage(joinRoute))
       return
     }
     if (!('auth_code' in query)) {
-      void toast('参数错误2', () => closeWin())
+      void toast('参数错误2', () => closeOwnPage(joinRoute))
       return
     }
     group_id.value = toInt(query.group_id)

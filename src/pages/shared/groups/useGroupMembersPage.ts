@@ -9,11 +9,12 @@ import type { User } from '../../../core/api/user'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { handler, settle } from '../../../core/handler'
-import { closeWin, openWin } from '../../../core/utils/navigation'
+import { openWin } from '../../../core/utils/navigation'
 import { confirm, toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import type { PagingAnswer } from '../../../components/PagingList/pagingModel'
 import type { GroupKind } from './groupKind'
+import { closeOwnPage } from '../closeOwnPage'
 
 const LISTEN_DELAY_MS = 500
 
@@ -50,6 +51,7 @@ export interface MembersControls {
 
 export function useGroupMembersPage(kind: GroupKind, controls: Partial<MembersControls> = {}) {
   const memberApi = kind.api.member
+  const ownRoute = `pages/${kind.name}/group/member/index`
   const group_id = ref(0)
   const group = ref<Partial<Group>>({})
   const user = ref<Partial<User>>({})
@@ -202,7 +204,7 @@ export function useGroupMembersPage(kind: GroupKind, controls: Partial<MembersCo
         if (!(await memberApi.retire(group_id.value))) return
         void toast('已退出', () => {
           events.emit(kind.events.refresh)
-          closeWin()
+          closeOwnPage(ownRoute)
         })
       }),
     )
@@ -256,7 +258,7 @@ export function useGroupMembersPage(kind: GroupKind, controls: Partial<MembersCo
     await appReady
     group_id.value = toInt(query.group_id)
     if (!group_id.value) {
-      void toast('参数错误', () => closeWin())
+      void toast('参数错误', () => closeOwnPage(ownRoute))
       return
     }
     listenTimer = setTimeout(() => {
