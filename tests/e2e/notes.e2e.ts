@@ -162,5 +162,39 @@ describe('notes in groups', () => {
       .toEqual(expect.arrayContaining([expect.stringContaining('演示用户'), expect.stringContaining('Alice')]))
     await context.close()
   })
-})
 
+  it('renames and deletes a group from its sheet, and shows a plain member a note read-only', async () => {
+    const demo = await signInByApi('demo')
+    const { page, context, toasts } = await openApp(browser, '#/pages/note/index', sessionSeed(demo))
+    const stamp = Date.now().toString(36)
+    await newGroup(page, `旧名${stamp}`)
+
+    await visibleNotePage(page).locator('.note-header__nav').click()
+    await page.locator('.group-drawer__row').filter({ hasText: `旧名${stamp}` }).locator('.group-drawer__more').click()
+    await chooseAction(page, '编辑分组')
+    await page.locator('.group-edit__input').fill(`新名${stamp}`)
+    await page.locator('.group-edit__btn--ok').click()
+    await expect.poll(() => page.locator('.group-drawer__row').filter({ hasText: `新名${stamp}` }).count()).toBe(1)
+    await expect.poll(() => visibleNotePage(page).locator('.note-header__title').innerText()).toBe(`新名${stamp}`)
+
+    await page.locator('.group-drawer__row').filter({ hasText: `新名${stamp}` }).locator('.group-drawer__more').click()
+    await chooseAction(page, '删除分组')
+    await page.locator('ion-alert.app-dialog').filter({ hasText: `确定要删除[新名${stamp}]吗？` }).locator('button.dialog-confirm').click()
+    await expect.poll(toasts).toContain(`已删除[新名${stamp}]`)
+    await expect.poll(() => page.locator('.group-drawer__row').filter({ hasText: `新名${stamp}` }).count()).toBe(0)
+    // the first remaining group becomes current
+    await expect.poll(() => visibleNotePage(page).locator('.note-header__title').innerText()).toBe('工作事项')
+
+    // alice's group, where demo is a plain member: no "+", no swipes, and a read-only editor
+    await page.locator('.group-drawer__title').filter({ hasText: '客服知识库' }).click()
+    await expect.poll(() => rowOf(page, '退款流程').count()).toBe(1)
+    expect(await page.locator('button.note-add').filter({ visible: true }).count()).toBe(0)
+    await rowOf(page, '退款流程').click()
+    await waitForHash(page, '#/pages/note/edit')
+    const text = editor(page).getByPlaceholder('输入事项内容')
+    await expect.poll(() => text.inputValue()).toContain('退款流程')
+    expect(await text.getAttribute('readonly')).not.toBeNull()
+    expect(await page.locator('.note-save').filter({ visible: true }).count()).toBe(0)
+    await context.close()
+  })
+})
