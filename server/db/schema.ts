@@ -332,6 +332,46 @@ export const migrations: string[] = [
   );
   CREATE INDEX briefings_uid ON briefings(uid);
   `,
+  // Note and reminder groups (one table, told apart by kind) with their rosters and
+  // invitation codes, and the visible members of each note.
+  `
+  CREATE TABLE item_groups (
+    id         INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind       TEXT    NOT NULL,                       -- 'note' or 'remind'
+    owner_uid  INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    title      TEXT    NOT NULL DEFAULT '',
+    created_at TEXT    NOT NULL,
+    updated_at TEXT    NOT NULL
+  );
+  CREATE INDEX item_groups_kind ON item_groups(kind, owner_uid);
+
+  CREATE TABLE item_group_members (
+    group_id   INTEGER NOT NULL REFERENCES item_groups(id) ON DELETE CASCADE,
+    uid        INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    role       INTEGER NOT NULL DEFAULT 0,             -- 0 member, 30 administrator, 20 owner
+    alias      TEXT    NOT NULL DEFAULT '',
+    is_default INTEGER NOT NULL DEFAULT 0,             -- 1: the member's default group of its kind
+    created_at TEXT    NOT NULL,
+    PRIMARY KEY (group_id, uid)
+  );
+  CREATE INDEX item_group_members_uid ON item_group_members(uid);
+
+  CREATE TABLE item_group_invites (
+    code       TEXT    PRIMARY KEY,                    -- random, from crypto.randomBytes
+    group_id   INTEGER NOT NULL REFERENCES item_groups(id) ON DELETE CASCADE,
+    inviter    INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,                       -- unix seconds
+    used_by    INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE note_members (
+    note_id INTEGER NOT NULL REFERENCES notes(id) ON DELETE CASCADE,
+    uid     INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (note_id, uid)
+  );
+  CREATE INDEX note_members_uid ON note_members(uid);
+  CREATE INDEX notes_group ON notes(group_id);
+  `,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

@@ -6,6 +6,7 @@ import { seedSampleWork } from './seed-work.ts'
 import { seedOvertimeAndLeave } from './seed-otleave.ts'
 import { seedProjectCalendars } from './seed-projects.ts'
 import { seedUserArea } from './seed-user.ts'
+import { seedSampleNotes } from './seed-notes.ts'
 import { hashPasswordSync } from '../lib/password.ts'
 import { formatDateTime } from '../lib/time.ts'
 
@@ -49,6 +50,7 @@ export function seedIfEmpty(db: DB, options: SeedOptions): boolean {
     seedOvertimeAndLeave(db, ids.demo, options.nowMs)
     seedProjectCalendars(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
     seedUserArea(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
+    seedSampleNotes(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
   })()
   return true
 }

@@ -20,6 +20,7 @@ import projectReports from './project.reports.ts'
 import projectCalendar from './project.calendar.ts'
 import projectCatalog from './project.catalog.ts'
 import { team, suggest, tpmsg, weixin } from './userArea.ts'
+import groups from './groups.ts'
 
 export const routeModules: RouteModule[] = [login, account, push, user, config, project, projectMember, task, taskReview, upload, version]
 routeModules.push(projectMemberOptions, note, taskReviewApply, taskSnapshot)
@@ -27,3 +28,4 @@ routeModules.push(taskOtLeave)
 routeModules.push(projectReports)
 routeModules.push(projectCalendar, projectCatalog)
 routeModules.push(team, suggest, tpmsg, weixin)
+routeModules.push(groups)
