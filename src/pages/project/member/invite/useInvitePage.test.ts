@@ -80,7 +80,8 @@ describe('the invitation page', () => {
     await page.onUrlClickNow()
     await page.onCopyNow()
     expect(p.clipboard.copied).toEqual([page.invite.value.raw_url, `邀请你加入'研发 & 测试'：${page.invite.value.raw_url}`])
-    expect(p.overlays.toasts).toEqual(['已复制', '已复制'])
+    // the same notice twice in a row shows once while it is on screen
+    expect(p.overlays.toasts).toEqual(['已复制'])
   })
 
   it('gives a new code on every refresh and on user.refresh after 500 ms', async () => {
