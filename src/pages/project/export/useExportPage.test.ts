@@ -1,28 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, reply, type FakePlatform } from '../../../platform/fake'
-import { setSiteUrl } from '../../../core/settings'
-import { resetAjaxState } from '../../../core/utils/ajax'
-import { cache, token, uid } from '../../../core/utils/cache'
-import { resolveAppReady } from '../../../core/appReady'
+import { reply, type FakePlatform } from '../../../platform/fake'
+import { installSignedIn } from '../../../testing/signedIn'
 import { jobLine, useExportPage } from './useExportPage'
 
 let p: FakePlatform
 
 beforeEach(() => {
   vi.useFakeTimers()
-  p = installFakePlatform()
+  p = installSignedIn()
   p.pageStack.stack = [
     { route: 'pages/task/index', query: {} },
     { route: 'pages/project/export', query: {} },
   ]
-  setSiteUrl('https://quorvel.test')
-  resetAjaxState()
-  resolveAppReady()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-  uid(7, 3600)
-  token('tok-7', 3600)
-  cache('is_demo_mode', 0)
   p.http.on('/project/title', reply(1, { title: '研发' }))
 })
 afterEach(() => {

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, reply, type FakePlatform } from '../../../platform/fake'
-import { setSiteUrl } from '../../../core/settings'
-import { resetAjaxState } from '../../../core/utils/ajax'
-import { cache, token, uid } from '../../../core/utils/cache'
-import { resolveAppReady } from '../../../core/appReady'
+import { reply, type FakePlatform } from '../../../platform/fake'
+import { installSignedIn } from '../../../testing/signedIn'
 import { reportTable } from './reportTable'
 import { optionLabel, useReportPage } from './useReportPage'
 
@@ -48,15 +45,7 @@ describe('the report page', () => {
   let p: FakePlatform
   beforeEach(() => {
     vi.useFakeTimers()
-    p = installFakePlatform()
-    setSiteUrl('https://quorvel.test')
-    resetAjaxState()
-    resolveAppReady()
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-    uid(7, 3600)
-    token('tok-7', 3600)
-    cache('is_demo_mode', 0)
+    p = installSignedIn()
     p.http.on('/project/ref', reply(1, { sorted_members: [{ uid: 5, nickname: '张三' }], tasktypes: { 2: 'A' } }))
   })
   afterEach(() => {

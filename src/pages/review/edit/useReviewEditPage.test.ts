@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, reply, type FakePlatform } from '../../../platform/fake'
-import { setSiteUrl } from '../../../core/settings'
-import { resetAjaxState } from '../../../core/utils/ajax'
-import { cache, token, uid } from '../../../core/utils/cache'
-import { resolveAppReady } from '../../../core/appReady'
+import { reply, type FakePlatform } from '../../../platform/fake'
+import { installSignedIn } from '../../../testing/signedIn'
 import { events } from '../../../core/events'
 import { reviewShareCard, useReviewEditPage } from './useReviewEditPage'
 
@@ -26,19 +23,11 @@ const record = (over: Record<string, unknown> = {}) => ({
 
 beforeEach(() => {
   vi.useFakeTimers()
-  p = installFakePlatform()
+  p = installSignedIn()
   p.pageStack.stack = [
     { route: 'pages/review/index', query: {} },
     { route: 'pages/review/edit', query: { id: '9' } },
   ]
-  setSiteUrl(SITE)
-  resetAjaxState()
-  resolveAppReady()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-  uid(7, 3600)
-  token('tok-7', 3600)
-  cache('is_demo_mode', 0)
   p.http.on('/task.review/detail', reply(1, { detail: record() }))
   heard = []
   offs = ['task.update', 'task.review.update', 'task.review.reviewing_count'].map((name) =>

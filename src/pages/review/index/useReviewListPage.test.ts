@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { installFakePlatform, reply, type FakePlatform } from '../../../platform/fake'
-import { setSiteUrl } from '../../../core/settings'
-import { resetAjaxState } from '../../../core/utils/ajax'
-import { cache, token, uid } from '../../../core/utils/cache'
-import { resolveAppReady } from '../../../core/appReady'
+import { reply, type FakePlatform } from '../../../platform/fake'
+import { cache } from '../../../core/utils/cache'
+import { installSignedIn } from '../../../testing/signedIn'
 import { events } from '../../../core/events'
 import { defaultReviewFilter, isFiltered, reviewListFields, toggleState, useReviewListPage } from './useReviewListPage'
 
@@ -27,15 +25,7 @@ const row = (over: Record<string, unknown> = {}) => ({
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date('2026-06-01T10:00:00'))
-  p = installFakePlatform()
-  setSiteUrl('https://quorvel.test')
-  resetAjaxState()
-  resolveAppReady()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-  uid(7, 3600)
-  token('tok-7', 3600)
-  cache('is_demo_mode', 0)
+  p = installSignedIn()
   heard = []
   offs = ['task.update', 'task.review.reviewing_count'].map((name) => events.on(name, () => heard.push(name)))
 })

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, reply, type FakePlatform } from '../../../platform/fake'
-import { setSiteUrl } from '../../../core/settings'
-import { resetAjaxState } from '../../../core/utils/ajax'
-import { cache, token, uid } from '../../../core/utils/cache'
-import { resolveAppReady } from '../../../core/appReady'
+import { reply, type FakePlatform } from '../../../platform/fake'
+import { cache } from '../../../core/utils/cache'
+import { installSignedIn } from '../../../testing/signedIn'
 import { events } from '../../../core/events'
 import { calendarLayers, daysWithCode, recordChip, useWorkCalendarPage } from './useWorkCalendarPage'
 
@@ -11,15 +9,7 @@ let p: FakePlatform
 
 beforeEach(() => {
   vi.useFakeTimers()
-  p = installFakePlatform()
-  setSiteUrl('https://quorvel.test')
-  resetAjaxState()
-  resolveAppReady()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-  uid(7, 3600)
-  token('tok-7', 3600)
-  cache('is_demo_mode', 0)
+  p = installSignedIn()
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakePlatform, reply, type FakePlatform } from '../../../platform/fake'
-import { setSiteUrl } from '../../../core/settings'
-import { resetAjaxState } from '../../../core/utils/ajax'
-import { cache, token, uid } from '../../../core/utils/cache'
-import { resolveAppReady } from '../../../core/appReady'
+import { reply, type FakePlatform } from '../../../platform/fake'
+import { installSignedIn } from '../../../testing/signedIn'
 import { events } from '../../../core/events'
 import { OT_LEAVE, checkRecord, proposeSpan, spanText, useOtLeavePage } from './useOtLeavePage'
 
@@ -13,19 +10,11 @@ let off: () => void
 
 beforeEach(() => {
   vi.useFakeTimers()
-  p = installFakePlatform()
+  p = installSignedIn()
   p.pageStack.stack = [
     { route: 'pages/task/calendar', query: {} },
     { route: 'pages/task/overtime', query: {} },
   ]
-  setSiteUrl('https://quorvel.test')
-  resetAjaxState()
-  resolveAppReady()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-  uid(7, 3600)
-  token('tok-7', 3600)
-  cache('is_demo_mode', 0)
   heard = 0
   off = events.on('otleave.update', () => heard++)
 })

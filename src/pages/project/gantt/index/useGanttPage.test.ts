@@ -1,23 +1,12 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { installFakePlatform, reply, type FakePlatform } from '../../../../platform/fake'
-import { setSiteUrl } from '../../../../core/settings'
-import { resetAjaxState } from '../../../../core/utils/ajax'
-import { cache, token, uid } from '../../../../core/utils/cache'
-import { resolveAppReady } from '../../../../core/appReady'
+import { reply, type FakePlatform } from '../../../../platform/fake'
+import { installSignedIn } from '../../../../testing/signedIn'
 import { useGanttPage } from './useGanttPage'
 
 let p: FakePlatform
 beforeEach(() => {
   vi.useFakeTimers()
-  p = installFakePlatform()
-  setSiteUrl('https://quorvel.test')
-  resetAjaxState()
-  resolveAppReady()
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined)
-  uid(7, 3600)
-  token('tok-7', 3600)
-  cache('is_demo_mode', 0)
+  p = installSignedIn()
   p.http.on('/project/ref', reply(1, { isadmin: 0, states: { 1: '未开始', 2: '进行中' }, sorted_members: [] }))
 })
 afterEach(() => {
