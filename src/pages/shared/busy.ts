@@ -22,3 +22,17 @@ export async function withBusy<T>(busy: Ref<boolean>, text: string, send: () => 
     unloading()
   }
 }
+
+/** A guard for requests without an indicator: a tap while the same request runs is ignored. */
+export function useOnce() {
+  let running = false
+  return async function once<T>(send: () => Promise<T>): Promise<T | false> {
+    if (running) return false
+    running = true
+    try {
+      return await send()
+    } finally {
+      running = false
+    }
+  }
+}

@@ -9,7 +9,7 @@ import { closeWin, gologin } from '../../../core/utils/navigation'
 import { toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import type { PickerOption, PickerValue } from '../../../components/MultiPicker/multiPickerModel'
-import { runBusy } from '../shared/busy'
+import { withBusy } from '../../shared/busy'
 import { useCalendarEditor } from '../shared/useCalendarEditor'
 
 const TASK_LIST = '/pages/task/index'
@@ -55,7 +55,7 @@ export function useProjectCalendarPage() {
 
   async function onSave(): Promise<void> {
     const { dates, default_shifts, date_shifts } = editor.body()
-    const saved = await runBusy(disabled, '提交中...', () =>
+    const saved = await withBusy(disabled, '提交中...', () =>
       api.project.calendar.edit(project_id.value, { dates, default_shifts, date_shifts, offdays: offdaySelected.value }),
     )
     if (!saved) return

@@ -23,7 +23,7 @@ import {
   togglePushMember,
   type ReminderPush,
 } from '../../task/shared/reminders'
-import { runBusy } from '../shared/busy'
+import { withBusy } from '../../shared/busy'
 
 const TASK_LIST = '/pages/task/index'
 
@@ -126,7 +126,7 @@ export function useProjectEditPage() {
       void toast(message)
       return
     }
-    const saved = await runBusy(disabled, '提交中...', () => api.project.edit(toInt(id.value), { ...detail.value }))
+    const saved = await withBusy(disabled, '提交中...', () => api.project.edit(toInt(id.value), { ...detail.value }))
     if (saved === false) return
     if (isNew.value) events.emit('project.add', { id: saved })
     else events.emit('project.update', { id: saved })

@@ -8,7 +8,7 @@ import { handler } from '../../../../core/handler'
 import { closeWin } from '../../../../core/utils/navigation'
 import { toast } from '../../../../core/utils/notices'
 import { toInt } from '../../../../core/utils/numbers'
-import { runBusy } from '../../shared/busy'
+import { withBusy } from '../../../shared/busy'
 import { dateShiftsOf, shiftsOf, splitDates, useCalendarEditor } from '../../shared/useCalendarEditor'
 
 /** The dates with their own periods: the member's first, then the project's not yet listed. */
@@ -80,7 +80,7 @@ export function useMemberCalendarPage() {
       void toast('仅项目所有者或管理员可设置成员日历')
       return
     }
-    const saved = await runBusy(disabled, '提交中...', () =>
+    const saved = await withBusy(disabled, '提交中...', () =>
       api.project.member.calendar.edit(toInt(project_id.value), toInt(uid.value), editor.body()),
     )
     if (!saved) return

@@ -12,7 +12,7 @@ import { confirm, toast } from '../../../../core/utils/notices'
 import { toInt } from '../../../../core/utils/numbers'
 import { usePlatform } from '../../../../platform'
 import type { PagingAnswer } from '../../../../components/PagingList/pagingModel'
-import { useOnce } from '../../shared/busy'
+import { useOnce } from '../../../shared/busy'
 import { ROLE_OPTIONS, availableMembers, roleOperation, type RoleOption } from './memberRoles'
 
 const TASK_LIST = '/pages/task/index'

@@ -11,7 +11,7 @@ import { toast } from '../../../../core/utils/notices'
 import { toInt } from '../../../../core/utils/numbers'
 import { usePlatform } from '../../../../platform'
 import { safeDecode } from '../../../shared/queryText'
-import { useOnce } from '../../shared/busy'
+import { useOnce } from '../../../shared/busy'
 import { copyText, invitation, inviteCard, type Invitation } from '../shared/inviteLinks'
 
 const LISTEN_DELAY_MS = 500
