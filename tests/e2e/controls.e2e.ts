@@ -196,7 +196,7 @@ describe('the multi-picker', () => {
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => readOut(page, 'multi-value'), POLL).toBe('[3,1]')
     await sheet.waitFor({ state: 'hidden' })
-    expect(await text.innerText()).toBe('王五,张三')
+    expect(await text.innerText()).toBe('王五、张三')
     await context.close()
   })
 
