@@ -137,6 +137,35 @@ describe('date and time wheels on narrow phones', () => {
     await expect.poll(() => field.innerText()).toBe('2026-12-20 11:00')
     await context.close()
   })
+
+  it('takes the value a finger drags into the middle row', async () => {
+    const id = await addTask(s, { title: '滚轮拖动', start_time: '2026-12-20 09:00', end_time: '2026-12-31 18:00' })
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'zh-CN', hasTouch: true })
+    const seed = { ...sessionSeed(s.session), [`${s.session.uid}.project_id`]: entry(s.projectId) }
+    const { page } = await openAppIn(context, `#/pages/task/edit?id=${id}`, seed)
+    const field = rowOf(editPage(page), '开始时间').locator('.popup-field')
+    await expect.poll(() => field.innerText()).toBe('2026-12-20 09:00')
+    await field.click()
+    const hours = openSheet(page).locator('.wheel__col[data-key="hour"]')
+    await expect.poll(() => hours.locator('.wheel__option--active').innerText()).toBe('09时')
+    await page.waitForTimeout(400)
+    const box = (await hours.boundingBox())!
+    const x = box.x + box.width / 2
+    const from = box.y + box.height / 2 + 40
+    // Two rows up (34 px each), slowly enough that the wheel does not fling on.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+    for (let i = 1; i <= 20; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (68 * i) / 20 }] })
+      await page.waitForTimeout(30)
+    }
+    await page.waitForTimeout(200)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => hours.locator('.wheel__option--active').innerText()).toBe('11时')
+    await openSheet(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => field.innerText()).toBe('2026-12-20 11:00')
+    await context.close()
+  })
 })
 
 /** Size of the control's box, and whether a tap near each of its corners lands on it. */
