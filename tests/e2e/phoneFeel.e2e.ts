@@ -363,3 +363,18 @@ describe('the in-app browser', () => {
     await context.close()
   })
 })
+
+describe('the sign-in consent dialog', () => {
+  it('sits over a mask that keeps taps off the page behind it', async () => {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, locale: 'zh-CN' })
+    const { page } = await openAppIn(context, '#/pages/login/index')
+    const form = page.locator('ion-content.login-page--index').filter({ visible: true })
+    await form.getByPlaceholder('输入登录账号').fill('demo')
+    await form.locator('ion-button.login-submit').click()
+    await page.locator('.consent-dialog').filter({ visible: true }).waitFor()
+    const field = (await form.getByPlaceholder('输入登录账号').boundingBox())!
+    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [field.x + 5, field.y + field.height / 2])
+    expect(hit).toContain('consent-dialog__mask')
+    await context.close()
+  })
+})
