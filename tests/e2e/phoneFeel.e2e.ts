@@ -46,6 +46,12 @@ async function wheelCount(scope: Locator): Promise<number> {
 /** The form row whose label reads `label` (with or without the mark of a required field). */
 const rowOf = (form: Locator, label: string) => form.locator('.row').filter({ has: form.page().locator('.label', { hasText: new RegExp(`^\\*?${label}$`) }) })
 
+/** Whether a tap on the last tab would reach it (false while a mask lies over the tab bar). */
+async function tabReachable(page: Page): Promise<boolean> {
+  const tab = (await page.locator('ion-tab-button').last().boundingBox())!
+  return page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('ion-tab-button'), [tab.x + tab.width / 2, tab.y + tab.height / 2])
+}
+
 const openSheet = (page: Page) => page.locator('ion-modal.popup-sheet').filter({ visible: true })
 
 async function closeSheet(page: Page): Promise<void> {
@@ -78,6 +84,7 @@ describe('date and time wheels on narrow phones', () => {
       expect(await cutOptions(dialog)).toEqual([])
       const box = (await dialog.locator('.time-dialog__box').boundingBox())!
       expect(box.width).toBeLessThanOrEqual(width)
+      if (scope === listPage) expect(await tabReachable(page)).toBe(false)
       await dialog.getByRole('button', { name: '取消' }).click()
       await dialog.waitFor({ state: 'detached' })
     }
@@ -226,6 +233,7 @@ describe('touch targets', () => {
   it.each([320, 390])('gives the task list\u2019s header, search, drawer and filter controls a finger-sized target at %d px', async (width) => {
     const { page, context } = await openAt(s, width)
     await listPage(page).locator('.task-row').first().waitFor()
+    expect(await tabReachable(page)).toBe(true)
     await expectTargets(page, [
       '.task-header__nav',
       '.task-header__bell',
@@ -241,14 +249,25 @@ describe('touch targets', () => {
     await page.locator('.drawer__panel--shown .project-drawer__row').first().waitFor()
     await expectTargets(page, ['.project-drawer__refresh', '.project-drawer__icon', '.project-drawer__more'])
     // The mask covers the tab bar too: a tab tap under it reaches no tab.
-    const tab = (await page.locator('ion-tab-button').last().boundingBox())!
-    const onTab = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('ion-tab-button'), [tab.x + tab.width / 2, tab.y + tab.height / 2])
-    expect(onTab).toBe(false)
+    expect(await tabReachable(page)).toBe(false)
     await page.locator('.drawer__mask').click({ position: { x: width - 20, y: 300 } })
     await page.locator('.drawer').waitFor({ state: 'detached' })
 
+    await page.locator('.task-header__bell').filter({ visible: true }).click()
+    await page.locator('.notice-popup').waitFor()
+    expect(await tabReachable(page)).toBe(false)
+    await page.locator('.notice-popup__mask').click({ position: { x: 20, y: 600 } })
+    await page.locator('.notice-popup').waitFor({ state: 'detached' })
+
+    await page.locator('.task-header__more').filter({ visible: true }).click()
+    await page.locator('.project-menu').waitFor()
+    expect(await tabReachable(page)).toBe(false)
+    await page.locator('.project-menu__item', { hasText: '取消' }).click()
+    await page.locator('.project-menu').waitFor({ state: 'detached' })
+
     await page.locator('.task-search__filter').filter({ visible: true }).click()
     await page.locator('.filter-panel').waitFor()
+    expect(await tabReachable(page)).toBe(false)
     await expectTargets(page, ['.filter-panel__close'])
     await page.locator('.filter-panel__close').click()
     await page.locator('.filter-panel').waitFor({ state: 'detached' })
