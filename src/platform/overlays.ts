@@ -99,7 +99,9 @@ export function createIonicOverlays(): Overlays {
       const sheet = await actionSheetController.create({
         header: opts.title,
         buttons: [
-          ...opts.items.map((text, i) => ({ text, data: i })),
+          ...opts.items.map((text, i) =>
+            opts.destructive?.includes(i) ? { text, data: i, role: 'destructive', cssClass: 'sheet-danger' } : { text, data: i },
+          ),
           { text: '取消', role: 'cancel', data: -1 },
         ],
       })

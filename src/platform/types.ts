@@ -57,6 +57,8 @@ export interface DialogOptions {
 export interface ActionSheetOptions {
   title?: string
   items: string[]
+  /** Indexes of items that destroy or leave something, drawn in the danger colour. */
+  destructive?: number[]
 }
 
 export interface Overlays {

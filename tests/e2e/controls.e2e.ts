@@ -55,7 +55,7 @@ function popup(page: Page, section: string, sheetClass: string): { field: Locato
 }
 
 function wheelOption(sheet: Locator, column: number, label: string): Locator {
-  return sheet.locator('ion-picker-column').nth(column).locator('ion-picker-column-option', { hasText: label })
+  return sheet.locator('.wheel__col').nth(column).locator('.wheel__option', { hasText: label })
 }
 
 /** One finger on the screen, through the browser's own touch input. */
@@ -152,9 +152,9 @@ describe('the date and time pickers', () => {
     const { field, sheet } = popup(page, 'dt-month', 'dt-month-sheet')
     await field.click()
     await wheelOption(sheet, 1, '02月').click()
-    const days = sheet.locator('ion-picker-column').nth(2)
-    await expect.poll(() => days.locator('ion-picker-column-option').count(), POLL).toBe(29)
-    await expect.poll(() => days.locator('ion-picker-column-option.option-active').innerText(), POLL).toBe('29日')
+    const days = sheet.locator('.wheel__col').nth(2)
+    await expect.poll(() => days.locator('.wheel__option').count(), POLL).toBe(29)
+    await expect.poll(() => days.locator('.wheel__option--active').innerText(), POLL).toBe('29日')
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => readOut(page, 'dt-month-value'), POLL).toBe('2024-02-29')
     await context.close()
@@ -162,7 +162,7 @@ describe('the date and time pickers', () => {
 
   it('gives back every turn of the inline view at once', async () => {
     const { page, context } = await openControls()
-    await page.getByTestId('view').locator('ion-picker-column').nth(3).locator('ion-picker-column-option', { hasText: '11时' }).click()
+    await page.getByTestId('view').locator('.wheel__col').nth(3).locator('.wheel__option', { hasText: '11时' }).click()
     await expect.poll(() => readOut(page, 'view-value'), POLL).toBe('2024-03-05 11:05')
     await context.close()
   })
@@ -196,7 +196,7 @@ describe('the multi-picker', () => {
     await sheet.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => readOut(page, 'multi-value'), POLL).toBe('[3,1]')
     await sheet.waitFor({ state: 'hidden' })
-    expect(await text.innerText()).toBe('王五,张三')
+    expect(await text.innerText()).toBe('王五、张三')
     await context.close()
   })
 

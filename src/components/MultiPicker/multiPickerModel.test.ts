@@ -59,7 +59,7 @@ describe('local options', () => {
   it('joins the texts of the chosen values in selection order and leaves out unknown ones', () => {
     const m = new MultiPickerModel({})
     m.init(opts(5), [3, 99, 1])
-    expect(m.text).toBe('item3,item1')
+    expect(m.text).toBe('item3、item1')
   })
 
   it('compares values with their type but remembers texts by text form', () => {
@@ -89,7 +89,7 @@ describe('multiple choice', () => {
     await m.open()
     expect(m.items.filter((e) => e.checked).map((e) => e.value)).toEqual([1, 4])
     expect(m.confirm()).toEqual([4, 1])
-    expect(m.text).toBe('item4,item1')
+    expect(m.text).toBe('item4、item1')
   })
 
   it('reports a single tap even on the option already chosen', () => {
@@ -294,5 +294,25 @@ describe('remote options', () => {
     m.dispose()
     await vi.advanceTimersByTimeAsync(1000)
     expect(loader).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('texts the page already knows', () => {
+  it('shows the known names of a remote selection before any page of options answers', () => {
+    const m = new MultiPickerModel({ loader: () => new Promise(() => {}) })
+    m.remember([
+      { text: '张三', value: 3 },
+      { text: '王五', value: 5 },
+    ])
+    m.init(undefined, [3, 5])
+    expect(m.text).toBe('张三、王五')
+  })
+
+  it('lets the options name a value the page named too', async () => {
+    const m = new MultiPickerModel({ loader: () => [{ text: '张三丰', value: 3 }] })
+    m.remember([{ text: '张三', value: 3 }])
+    m.init(undefined, 3)
+    await Promise.resolve()
+    expect(m.text).toBe('张三丰')
   })
 })

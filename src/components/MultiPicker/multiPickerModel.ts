@@ -97,6 +97,16 @@ export class MultiPickerModel {
     this.syncSelection(value)
   }
 
+  /** Texts the page already knows (from its own record), shown until the options bring theirs. */
+  remember(known: unknown): void {
+    if (!Array.isArray(known)) return
+    for (const o of known.filter(isOption)) {
+      const key = String(o.value)
+      if (this.valueTexts[key] === undefined) this.valueTexts[key] = textOf(o)
+    }
+    this.refreshText()
+  }
+
   isSelected(value: PickerValue): boolean {
     return this.selectedValues.includes(value)
   }
@@ -130,7 +140,7 @@ export class MultiPickerModel {
       return
     }
     const texts = this.selectedValues.map((v) => this.textFor(v)).filter((t): t is string => !!t)
-    if (texts.length) this.text = texts.join(',')
+    if (texts.length) this.text = texts.join('、')
     else if (!this.remote) this.text = ''
   }
 

@@ -32,6 +32,8 @@ export class PagingModel<T> {
   status: PagingStatus = 'idle'
   /** A page has been answered: an empty list now means there are no rows. */
   loaded = false
+  /** The page whose load failed last; a retry asks for it again. */
+  failedPage = 0
   private token = 0
   private readonly host: PagingHost<T>
 
@@ -45,6 +47,26 @@ export class PagingModel<T> {
 
   get finished(): boolean {
     return this.status === 'finished'
+  }
+
+  get failed(): boolean {
+    return this.status === 'failed'
+  }
+
+  /** Nothing to show yet because page 1 is on its way. */
+  get waitingFirst(): boolean {
+    return this.loading && this.host.getRows().length === 0
+  }
+
+  /** The server has answered and said there are no rows. */
+  get empty(): boolean {
+    return this.loaded && !this.loading && !this.failed && this.host.getRows().length === 0
+  }
+
+  /** Asks again for the page that failed: page 1 from scratch, a later page appended. */
+  retry(): Promise<void> {
+    if (!this.failed) return Promise.resolve()
+    return this.failedPage === pagingDefaults.firstPage ? this.reload() : this.loadNext()
   }
 
   /** Loads page 1 again; an answer still on its way for an earlier load is dropped. */
@@ -74,6 +96,7 @@ export class PagingModel<T> {
     if (token !== this.token) return
     if (answer === false || answer === undefined || answer === null) {
       this.status = 'failed'
+      this.failedPage = page
       return
     }
     const pageRows = Array.isArray(answer) ? answer : Array.isArray(answer.rows) ? answer.rows : []

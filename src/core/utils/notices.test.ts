@@ -112,7 +112,7 @@ describe('confirm', () => {
     const onCancel = vi.fn()
     confirm('删除任务', '确定删除吗？', onConfirm, onCancel)
     await vi.advanceTimersByTimeAsync(199)
-    expect(p.overlays.dialogs).toEqual([{ title: '删除任务', content: '确定删除吗？', confirmColor: '#198754', cancel: true }])
+    expect(p.overlays.dialogs).toEqual([{ title: '删除任务', content: '确定删除吗？', confirmColor: '#dc3545', cancel: true }])
     expect(onConfirm).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(onConfirm).toHaveBeenCalledTimes(1)
@@ -129,6 +129,26 @@ describe('confirm', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(onConfirm).not.toHaveBeenCalled()
     expect(p.overlays.dialogs[0].content).toBe('')
+  })
+
+  it.each([
+    ['确定要删除任务 [周报] 吗？', '#dc3545'],
+    ['确定要删除吗？', '#dc3545'],
+    ['确定要退出[研发]吗？', '#dc3545'],
+    ['移除账号', '#dc3545'],
+    ['提交审批确认', '#198754'],
+    ['确定要克隆项目 [研发] 吗？', '#198754'],
+  ])('draws the confirm of "%s" in %s', async (title, color) => {
+    confirm(title, '')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.dialogs[0].confirmColor).toBe(color)
+  })
+
+  it('lets the caller say a confirm is destructive or not, whatever its title', async () => {
+    confirm('清理通知', '', undefined, undefined, { danger: true })
+    confirm('删除线样式', '', undefined, undefined, { danger: false })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.dialogs.map((d) => d.confirmColor)).toEqual(['#dc3545', '#198754'])
   })
 
   it('runs neither follow-up when the dialog cannot be shown', async () => {

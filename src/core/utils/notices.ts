@@ -5,6 +5,14 @@ import { usePlatform } from '../../platform'
 const TOAST_MS = 2000
 const SHORT_FOLLOW_UP_MS = 200
 const CONFIRM_COLOR = '#198754'
+const DANGER_COLOR = '#dc3545'
+// Confirms that delete, remove or leave something look destructive wherever a page asks them.
+const DESTRUCTIVE = /删除|移除|退出/
+
+/** Whether a confirm with this title destroys or leaves something. */
+export function isDestructive(title: string): boolean {
+  return DESTRUCTIVE.test(title)
+}
 
 type FollowUp = () => void
 
@@ -47,9 +55,9 @@ export async function toast(title: string, followUp?: FollowUp): Promise<void> {
 export const succ = toast
 export const fail = toast
 
-function showDialog(title: string, content: string | undefined, cancel: boolean): Promise<boolean | null> {
+function showDialog(title: string, content: string | undefined, cancel: boolean, danger = false): Promise<boolean | null> {
   return usePlatform()
-    .overlays.dialog({ title, content: content ?? '', confirmColor: CONFIRM_COLOR, cancel })
+    .overlays.dialog({ title, content: content ?? '', confirmColor: danger ? DANGER_COLOR : CONFIRM_COLOR, cancel })
     .catch(() => {
       console.warn(`dialog could not be shown: ${title}`)
       return null
@@ -63,9 +71,9 @@ export function alert(title: string, content?: string, followUp?: FollowUp): voi
   })
 }
 
-/** A dialog with confirm and cancel buttons. */
-export function confirm(title: string, content?: string, onConfirm?: FollowUp, onCancel?: FollowUp): void {
-  void showDialog(title, content, true).then((confirmed) => {
+/** A dialog with confirm and cancel buttons; `danger` (by default: the title deletes, removes or leaves) draws the confirm in red. */
+export function confirm(title: string, content?: string, onConfirm?: FollowUp, onCancel?: FollowUp, opts: { danger?: boolean } = {}): void {
+  void showDialog(title, content, true, opts.danger ?? isDestructive(title)).then((confirmed) => {
     if (confirmed === null) return
     if (confirmed) {
       if (onConfirm) setTimeout(onConfirm, SHORT_FOLLOW_UP_MS)

@@ -331,7 +331,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
 
   async function onProjectMore1(p: Project): Promise<void> {
     const items = ['项目属性', '克隆项目', '导出任务', p.is_owner ? '删除项目' : '退出项目']
-    const chosen = await usePlatform().overlays.actionSheet({ items })
+    const chosen = await usePlatform().overlays.actionSheet({ items, destructive: [3] })
     if (chosen === 0) openWin(`/pages/project/edit?id=${toInt(p.id)}`)
     else if (chosen === 1) onProjectClone(p)
     else if (chosen === 2) exportExcel(p)
