@@ -97,6 +97,9 @@ describe('notes in groups', () => {
     await expect.poll(() => editor(page).getByPlaceholder('输入事项内容').inputValue()).toBe(`采购清单 ${stamp}`)
     await page.getByRole('button', { name: '更多' }).filter({ visible: true }).click()
     await page.locator('.note-menu__item').filter({ hasText: '转任务' }).click()
+    // other journeys add projects meanwhile: find the journey's own by its title
+    const { detail: project } = await call<{ detail: { title: string } }>(s.session, '/project/detail', { id: s.projectId }, 'GET')
+    await page.getByPlaceholder('搜索项目').fill(project.title)
     await expect.poll(() => page.locator('.note-projects__row--on .note-projects__tag').count()).toBe(1)
     await page.locator('.note-dialog__btn--ok').filter({ hasText: '转到该项目' }).click()
     await waitForHash(page, '#/pages/task/edit')
