@@ -4,6 +4,7 @@
 import type { DB } from './index.ts'
 import { seedSampleWork } from './seed-work.ts'
 import { seedSampleNotes } from './seed-notes.ts'
+import { seedSampleReminds } from './seed-reminds.ts'
 import { hashPasswordSync } from '../lib/password.ts'
 import { formatDateTime } from '../lib/time.ts'
 
@@ -45,6 +46,7 @@ export function seedIfEmpty(db: DB, options: SeedOptions): boolean {
     )
     seedSampleWork(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
     seedSampleNotes(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
+    seedSampleReminds(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
   })()
   return true
 }

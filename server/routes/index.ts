@@ -16,7 +16,9 @@ import projectMemberOptions from './project.member.options.ts'
 import taskReviewApply from './task.review.apply.ts'
 import taskSnapshot from './task.snapshot.ts'
 import groups from './groups.ts'
+import remind from './remind.ts'
 
 export const routeModules: RouteModule[] = [login, account, push, user, config, project, projectMember, task, taskReview, upload, version]
 routeModules.push(projectMemberOptions, note, taskReviewApply, taskSnapshot)
 routeModules.push(groups)
+routeModules.push(remind)
