@@ -50,6 +50,8 @@ export function seedSampleReminds(db: DB, users: { demo: number; alice: number }
   const answer = db.prepare(
     `INSERT INTO remind_records (remind_id, uid, date, received, finished, received_at, finished_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
+  // The samples count as sent for the day of seeding: the first start adds no push messages.
+  const sent = db.prepare('INSERT INTO remind_sent (remind_id, date) VALUES (?, ?)')
   for (const s of SAMPLES) {
     const custom = s.custom ?? []
     const info = insert.run(
@@ -72,6 +74,7 @@ export function seedSampleReminds(db: DB, users: { demo: number; alice: number }
     )
     const id = Number(info.lastInsertRowid)
     for (const who of s.members) member.run(id, users[who])
+    sent.run(id, formatDate(nowMs))
     const schedule = { ...s, weekday: s.weekday ?? 1, custom, month: s.month ?? 1, quarter_month: s.quarter_month ?? 1, month_day: s.month_day ?? 1, begin_date: begin, end_date: end }
     // Most past days answered: every third only received, every fifth not at all.
     datesBetween(schedule, begin, yesterday, cal).forEach((day, i) => {
