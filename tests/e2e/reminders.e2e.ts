@@ -94,4 +94,29 @@ describe('reminders', () => {
     await owner.context.close()
     await member.context.close()
   })
+
+  it('shows the five samples while nobody is signed in, filters them by day and keyword, and answers them locally', async () => {
+    const { page, context, toasts, errors } = await openApp(browser, '#/pages/remind/index')
+    const titles = () => list(page).locator('.remind-row__title').allInnerTexts()
+    await expect.poll(titles).toEqual(['巡检', '规划本周工作', '项目分组会议', '跟进前期方案落实', '开会协调项目进度'])
+    await expect.poll(() => list(page).locator('.remind-row__badge').allInnerTexts()).toEqual(['日', '一', '班', '自', '月'])
+    expect(await list(page).locator('.remind-row__tag').allInnerTexts()).toEqual(['休工日'])
+
+    await pageOf(page, 'remind-page').locator('.remind-search__filter').click()
+    await page.locator('.remind-filter__choice').filter({ hasText: '仅今天' }).click()
+    await page.locator('.remind-filter__btn--primary').click()
+    await expect.poll(titles).toEqual(['巡检', '规划本周工作', '开会协调项目进度'])
+    expect(await pageOf(page, 'remind-page').locator('.remind-search__dot').count()).toBe(1)
+
+    await pageOf(page, 'remind-page').getByPlaceholder('搜索提醒标题').fill('项目')
+    await pageOf(page, 'remind-page').getByRole('button', { name: '搜索' }).click()
+    await expect.poll(titles).toEqual(['开会协调项目进度'])
+
+    const row = rowOf(page, '开会协调项目进度')
+    await row.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => row.locator('.remind-row__toggle--on').count()).toBe(2)
+    expect(await toasts()).toEqual([])
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })
