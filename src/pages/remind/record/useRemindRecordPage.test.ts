@@ -129,4 +129,31 @@ describe('the response records', () => {
     expect(p.pageStack.log).toContain('back 1')
     expect(p.http.requests).toHaveLength(0)
   })
+
+  it('tells a failed list page from an empty one and asks it again on retry', async () => {
+    cache('7.remind.record.mode', 'list')
+    p.http.on('/remind/recordlist', reply(0, {}, '忙'))
+    const page = useRemindRecordPage()
+    const loading = page.onLoad({ id: '42' })
+    await vi.advanceTimersByTimeAsync(2100)
+    await loading
+    expect(page.logs_failed.value).toBe(true)
+    expect(page.logs_loaded.value).toBe(false)
+    p.http.on('/remind/recordlist', reply(1, { rows: [], count: 0 }))
+    page.retryLogs()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.logs_failed.value).toBe(false)
+    expect(page.logs_loaded.value).toBe(true)
+    expect(page.logs.value).toEqual([])
+    expect(p.http.count('/remind/recordlist')).toBe(2)
+  })
+
+  it('inserts an answer given in the list view by date and counts it', async () => {
+    cache('7.remind.record.mode', 'list')
+    const page = useRemindRecordPage()
+    await page.onLoad({ id: '42' })
+    page.applyResponse({ date: '2025-01-14', received: 1, finished: 1, received_at: '', finished_at: '' })
+    expect(page.logs.value.map((l) => l.date)).toEqual(['2025-01-14', '2025-01-03'])
+    expect(page.logs_total.value).toBe(2)
+  })
 })

@@ -50,6 +50,9 @@ export function useRemindRecordPage(controls: Partial<RecordControls> = {}) {
   const logs_total = ref(0)
   const logs_loading = ref(false)
   const logs_finished = ref(false)
+  /** The server has answered page 1: only then may an empty list say there are no records. */
+  const logs_loaded = ref(false)
+  const logs_failed = ref(false)
 
   const myUid = computed(() => toInt(uid()))
   const self_in_roster = computed(() => myUid.value === 0 || members.value.some((m) => toInt(m.uid) === myUid.value))
@@ -128,7 +131,13 @@ export function useRemindRecordPage(controls: Partial<RecordControls> = {}) {
     } finally {
       if (req_token.value === token) logs_loading.value = false
     }
-    if (req_token.value !== token || !found) return
+    if (req_token.value !== token) return
+    if (!found) {
+      logs_failed.value = true
+      return
+    }
+    logs_failed.value = false
+    if (page === 1) logs_loaded.value = true
     logs_total.value = toInt(found.count)
     const rows = found.rows ?? []
     logs.value = page === 1 ? [...rows] : [...logs.value, ...rows]
@@ -142,7 +151,14 @@ export function useRemindRecordPage(controls: Partial<RecordControls> = {}) {
     logs_total.value = 0
     logs_finished.value = false
     logs_loading.value = false
+    logs_loaded.value = false
+    logs_failed.value = false
     return loadLogs(1)
+  }
+
+  /** The retry after a failed list request: the page that failed. */
+  function retryLogs(): void {
+    void loadLogs(logs_loaded.value ? logs_page.value + 1 : 1).catch(stopped)
   }
 
   function loadMoreLogs(): Promise<void> | void {
@@ -267,6 +283,8 @@ export function useRemindRecordPage(controls: Partial<RecordControls> = {}) {
     logs_total,
     logs_loading,
     logs_finished,
+    logs_loaded,
+    logs_failed,
     myUid,
     self_in_roster,
     viewing_self,
@@ -285,6 +303,7 @@ export function useRemindRecordPage(controls: Partial<RecordControls> = {}) {
     loadLogs,
     reloadLogs,
     loadMoreLogs,
+    retryLogs,
     applyResponse,
     onRespond,
     onReceiveButton,
