@@ -126,6 +126,31 @@ describe('the list and answers', () => {
   })
 })
 
+describe('the roster of one reminder', () => {
+  it('is read by members, changed by administrators, and takes group members only', async () => {
+    const id = (await post<{ id: number }>(t.app, '/remind/edit', { token: demo, ...weekly() })).data.id
+    const alice_uid = uidOf(t.app, 'alice')
+    expect(await post(t.app, '/remind.member/add', { token: alice, remind_id: id, uid: alice_uid })).toMatchObject({ code: 0, msg: '没有权限' })
+    expect((await post(t.app, '/remind.member/add', { token: demo, remind_id: id, uid: alice_uid })).code).toBe(1)
+    const roster = async () => (await get<{ rows: Rec[] }>(t.app, '/remind.member/index', { token: alice, remind_id: id })).data.rows.map((m) => m.uid)
+    expect(await roster()).toEqual([alice_uid])
+    expect((await post(t.app, '/remind.member/sync', { token: demo, id, uids: `${uidOf(t.app, 'demo')},${alice_uid}` })).code).toBe(1)
+    expect(await roster()).toEqual([uidOf(t.app, 'demo'), alice_uid])
+    expect(await post(t.app, '/remind.member/sync', { token: demo, id, uids: String(addUser(t.app, 'carol')) })).toMatchObject({ code: 0, msg: '提醒成员必须是分组成员' })
+    expect((await post(t.app, '/remind.member/remove', { token: demo, remind_id: id, uid: alice_uid })).code).toBe(1)
+    expect(await roster()).toEqual([uidOf(t.app, 'demo')])
+  })
+
+  it('hides reminders of a group from outsiders', async () => {
+    const id = (await post<{ id: number }>(t.app, '/remind/edit', { token: demo, ...weekly() })).data.id
+    const bob = addUser(t.app, 'bob')
+    const token = (await signIn(t.app, 'bob')).token
+    expect(bob).toBeGreaterThan(0)
+    expect(await get(t.app, '/remind/detail', { token, id })).toMatchObject({ code: 0, msg: '提醒不存在' })
+    expect(await get(t.app, '/remind/list', { token, group_id: group })).toMatchObject({ code: 0, msg: '分组不存在' })
+  })
+})
+
 describe('push messages of due reminders', () => {
   it('queues one message per roster member once the time has come, once a day', async () => {
     const id = (await post<{ id: number }>(t.app, '/remind/edit', { token: demo, ...weekly(), notice_time: '10:30', 'member_uids[0]': uidOf(t.app, 'alice') })).data.id

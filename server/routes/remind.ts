@@ -1,6 +1,6 @@
 // Reminders: the paged list of a group with the member and day filters, saving with the repeat
 // schedule and the roster, details, deletion, moves, stopping and restarting, the daily answers
-// and their records.
+// and their records, and the roster of one reminder on its own.
 import { ApiError, ok } from '../lib/envelope.ts'
 import { text } from '../lib/fields.ts'
 import { adminAccess, groupAccess, isMember } from '../lib/groups.ts'
@@ -220,6 +220,47 @@ export default defineRoutes((r) => {
     if (date > row.end_date) throw new ApiError('该日晚于提醒周期的结束日期')
     const record = c.db.transaction(() => respond(c.db, row.id, c.uid, date, action, c.nowMs()))()
     return ok({ record: { ...record, notice_time: row.notice_time } })
+  })
+
+  // The roster of one reminder.
+  r.get('/remind.member/index', (c) => {
+    const { row } = visibleRemind(c.db, idField(c.fields, 'remind_id', '提醒'), c.uid)
+    const rows = rosterOf(c.db, row)
+    return ok({ rows, count: rows.length })
+  })
+
+  const rosterMember = (c: AuthedCtx, row: RemindRow, uid: number) => {
+    if (!isMember(c.db, row.group_id, uid) && !isInRoster(c.db, row.id, uid)) throw new ApiError('提醒成员必须是分组成员')
+  }
+
+  // {remind_id, uid}
+  r.post('/remind.member/add', (c) => {
+    const { row } = writableRemind(c.db, idField(c.fields, 'remind_id', '提醒'), c.uid)
+    const uid = idField(c.fields, 'uid', '成员')
+    rosterMember(c, row, uid)
+    c.db.prepare('INSERT OR IGNORE INTO remind_members (remind_id, uid) VALUES (?, ?)').run(row.id, uid)
+    return ok(true)
+  })
+
+  // {id, uids}: the whole roster at once, the uids as one text joined by ",".
+  r.post('/remind.member/sync', (c) => {
+    const { row } = writableRemind(c.db, idField(c.fields, 'id', '提醒'), c.uid)
+    const uids = [...new Set(intList(c.fields, 'uids', '提醒成员', LIMITS.members).filter((u) => u > 0))]
+    for (const uid of uids) rosterMember(c, row, uid)
+    c.db.transaction(() => {
+      c.db.prepare('DELETE FROM remind_members WHERE remind_id = ?').run(row.id)
+      const add = c.db.prepare('INSERT INTO remind_members (remind_id, uid) VALUES (?, ?)')
+      for (const uid of uids) add.run(row.id, uid)
+    })()
+    return ok(true)
+  })
+
+  // {remind_id, uid}
+  r.post('/remind.member/remove', (c) => {
+    const { row } = writableRemind(c.db, idField(c.fields, 'remind_id', '提醒'), c.uid)
+    const uid = idField(c.fields, 'uid', '成员')
+    c.db.prepare('DELETE FROM remind_members WHERE remind_id = ? AND uid = ?').run(row.id, uid)
+    return ok(true)
   })
 
   // {id, start, end, uid}: the days with an answer between start and end.
