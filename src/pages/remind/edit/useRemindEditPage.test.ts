@@ -61,9 +61,11 @@ describe('the reminder editor', () => {
     const refreshed = vi.fn()
     events.on('remind.refresh', refreshed)
     const page = await open({ group_id: '5' })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(p.http.last('/remind.group.member/options')?.fields).toMatchObject({ group_id: '5', page: '1', uids: '7' })
     expect(page.member_uids.value).toEqual([7])
+    expect(page.member_selected_rows.value).toEqual([])
+    // the member picker asks its first page as it starts
+    await page.loadPickerRows({ keyword: '', page: 1, pageSize: 50 })
+    expect(p.http.last('/remind.group.member/options')?.fields).toMatchObject({ group_id: '5', page: '1', uids: '7' })
     expect(page.member_selected_rows.value).toEqual([{ uid: 7, nickname: '7', avatar: '' }])
     page.detail.value.title = '日报'
     const saving = page.submitAsync()

@@ -162,9 +162,8 @@ export function useRemindEditPage(controls: Partial<RemindEditControls> = {}) {
     }
     detail.value.group_id = Math.max(0, toInt(query.group_id))
     if (!('id' in query)) {
+      // Its chip shows once the member picker's first page has named it.
       if (myUid.value) member_uids.value = [myUid.value]
-      // The chips show once the group has named the chosen members.
-      void loadPickerRows({ page: 1, pageSize: 50 }).catch((e: unknown) => console.debug('member names stopped', e))
       return
     }
     id.value = toInt(query.id)
