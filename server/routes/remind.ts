@@ -105,7 +105,8 @@ export default defineRoutes((r) => {
         const rights = { visible: true, admin: access.isAdmin || row.uid === c.uid, owner: row.uid === c.uid, inRoster: isInRoster(c.db, row.id, c.uid) }
         return toRemind(c.db, row, c.uid, rights, day, cal)
       })
-      .filter((rec) => !todayOnly || (rec.can_respond && rec.in_roster))
+      // Today only: due today for the chosen member (already on the roster), else for the user.
+      .filter((rec) => !todayOnly || (rec.can_respond && (memberUid > 0 || rec.in_roster)))
     return ok({ rows: shown.slice((page - 1) * size, page * size), count: shown.length })
   })
 
