@@ -372,6 +372,54 @@ export const migrations: string[] = [
   CREATE INDEX note_members_uid ON note_members(uid);
   CREATE INDEX notes_group ON notes(group_id);
   `,
+  // 5: reminders of the reminder groups, their notification rosters, the members' daily
+  // responses, and the days whose push messages went out.
+  `
+  CREATE TABLE reminds (
+    id            INTEGER PRIMARY KEY AUTOINCREMENT,
+    uid           INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,  -- the creator
+    group_id      INTEGER NOT NULL,
+    title         TEXT    NOT NULL,
+    content       TEXT    NOT NULL DEFAULT '',
+    interval      INTEGER NOT NULL DEFAULT 0,          -- 0 daily .. 6 quarterly
+    weekday       INTEGER NOT NULL DEFAULT 1,          -- 1 Monday .. 7 Sunday
+    custom        TEXT    NOT NULL DEFAULT '[]',       -- JSON list of weekdays 1..7
+    month         INTEGER NOT NULL DEFAULT 1,
+    quarter_month INTEGER NOT NULL DEFAULT 1,
+    month_day     INTEGER NOT NULL DEFAULT 1,
+    notice_time   TEXT    NOT NULL DEFAULT '09:00',    -- "HH:mm"
+    begin_date    TEXT    NOT NULL,                    -- "YYYY-MM-DD"
+    end_date      TEXT    NOT NULL,
+    enabled       INTEGER NOT NULL DEFAULT 1,
+    created_at    TEXT    NOT NULL,
+    updated_at    TEXT    NOT NULL
+  );
+  CREATE INDEX reminds_group ON reminds(group_id);
+
+  CREATE TABLE remind_members (
+    remind_id INTEGER NOT NULL REFERENCES reminds(id) ON DELETE CASCADE,
+    uid       INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    PRIMARY KEY (remind_id, uid)
+  );
+  CREATE INDEX remind_members_uid ON remind_members(uid);
+
+  CREATE TABLE remind_records (
+    remind_id   INTEGER NOT NULL REFERENCES reminds(id) ON DELETE CASCADE,
+    uid         INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    date        TEXT    NOT NULL,                      -- "YYYY-MM-DD"
+    received    INTEGER NOT NULL DEFAULT 0,
+    finished    INTEGER NOT NULL DEFAULT 0,
+    received_at TEXT    NOT NULL DEFAULT '',
+    finished_at TEXT    NOT NULL DEFAULT '',
+    PRIMARY KEY (remind_id, uid, date)
+  );
+
+  CREATE TABLE remind_sent (
+    remind_id INTEGER NOT NULL REFERENCES reminds(id) ON DELETE CASCADE,
+    date      TEXT    NOT NULL,
+    PRIMARY KEY (remind_id, date)
+  );
+  `,
 ]
 
 /** Applies the migrations the database has not seen yet, each in its own transaction. */

@@ -7,6 +7,7 @@ import { seedOvertimeAndLeave } from './seed-otleave.ts'
 import { seedProjectCalendars } from './seed-projects.ts'
 import { seedUserArea } from './seed-user.ts'
 import { seedSampleNotes } from './seed-notes.ts'
+import { seedSampleReminds } from './seed-reminds.ts'
 import { hashPasswordSync } from '../lib/password.ts'
 import { formatDateTime } from '../lib/time.ts'
 
@@ -51,6 +52,7 @@ export function seedIfEmpty(db: DB, options: SeedOptions): boolean {
     seedProjectCalendars(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
     seedUserArea(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
     seedSampleNotes(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
+    seedSampleReminds(db, { demo: ids.demo, alice: ids.alice }, options.nowMs)
   })()
   return true
 }

@@ -21,6 +21,7 @@ import projectCalendar from './project.calendar.ts'
 import projectCatalog from './project.catalog.ts'
 import { team, suggest, tpmsg, weixin } from './userArea.ts'
 import groups from './groups.ts'
+import remind from './remind.ts'
 
 export const routeModules: RouteModule[] = [login, account, push, user, config, project, projectMember, task, taskReview, upload, version]
 routeModules.push(projectMemberOptions, note, taskReviewApply, taskSnapshot)
@@ -29,3 +30,4 @@ routeModules.push(projectReports)
 routeModules.push(projectCalendar, projectCatalog)
 routeModules.push(team, suggest, tpmsg, weixin)
 routeModules.push(groups)
+routeModules.push(remind)

@@ -3,6 +3,7 @@ import { fail, ok } from '../lib/envelope.ts'
 import { text } from '../lib/fields.ts'
 import { defineRoutes } from '../lib/router.ts'
 import { formatDateTime } from '../lib/time.ts'
+import { queueDueReminders } from '../lib/remind.ts'
 
 const NO_CLIENTID = '缺少推送客户端标识'
 
@@ -45,6 +46,7 @@ export default defineRoutes((r) => {
   // The messages not yet handed out, oldest first, each handed out once: the app keeps them and
   // their read marks, and a message sent again would show as unread again.
   r.get('/push/message', (c) => {
+    queueDueReminders(c.db, c.nowMs())
     const rows = c.db.transaction(() => {
       const found = c.db
         .prepare('SELECT id, uid, title, content, payload, created_at FROM notifications WHERE uid = ? AND delivered_at IS NULL ORDER BY id LIMIT ?')
