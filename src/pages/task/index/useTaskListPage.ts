@@ -19,6 +19,7 @@ import { PagingModel, pagingDefaults, type PagingAnswer } from '../../../compone
 import { defaultPrioritys, defaultStates, mergeRenewal, TIME_FORMAT, DAY_FORMAT } from '../shared/taskRules'
 import type { CalendarView, Task, TaskFilter } from '../shared/types'
 import { useTaskRows } from '../shared/useTaskRows'
+import { taskClock } from '../shared/taskClock'
 import {
   addressee,
   applyFilterTap,
@@ -146,6 +147,11 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
 
   // The start sequence has restored the project, the mode and the sort; queries wait for it.
   const started = deferred()
+  // Until the start sequence is through, a filter reset does not reload the list: the list's own
+  // first load follows it, so page 1 is asked once.
+  let starting = true
+  // The project the start sequence has just loaded: the first page-1 query reads it no second time.
+  let freshProject = 0
 
   const projectKey = () => `${String(uid() || 0)}.project_id`
 
@@ -181,7 +187,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
 
   function onFilterReset(): void {
     filter.value = copyFilter(raw_filter.value)
-    refresh()
+    if (!starting) refresh()
   }
 
   /**
@@ -203,7 +209,8 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
       project.value = {}
       return
     }
-    const detail = await api.project.detail(id)
+    // The three reads wait on nothing of each other; their effects still apply in this order.
+    const [detail, reference, cal] = await Promise.all([api.project.detail(id), api.project.ref(id, 1), api.config.calendar(id)])
     if (project_id.value !== id) return
     if (!detail) {
       project.value = false
@@ -215,16 +222,13 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     }
     project.value = detail
 
-    const reference = await api.project.ref(id, 1)
-    if (!reference || project_id.value !== id) return
+    if (!reference) return
     states.value = reference.states
     prioritys.value = reference.prioritys
     project_members.value = reference.sorted_members ?? []
     project_tasktypes.value = reference.tasktypes ?? {}
     project_sources.value = reference.sources ?? {}
 
-    const cal = await api.config.calendar(id)
-    if (project_id.value !== id) return
     holiDates.value = (cal && cal.holidays) || []
     workDates.value = (cal && cal.workdays) || []
     offdays.value = (cal && cal.offdays) || []
@@ -362,7 +366,8 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     if (demo_mode.value) return [...rows.value]
     if (page === 1) {
       cache(REFRESH_TIME_KEY, stamp())
-      await loadProject()
+      if (freshProject && freshProject === project_id.value) freshProject = 0
+      else await loadProject()
     }
     if (!project_id.value) return []
     const found = await api.task.list(listParams(query()), page, size)
@@ -477,9 +482,10 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
         } finally {
           cache(REFRESH_TIME_KEY, stamp())
         }
-        if (changed) rows.value = mergeRenewal(rows.value, changed, sort.value)
+        if (changed) rows.value = mergeRenewal(rows.value, changed.map(taskRows.withProgress), sort.value)
       }
-      for (const row of rows.value) taskRows.withProgress(row)
+      // The rows on screen draw their time bar from this clock; the others when they are drawn.
+      taskClock.tick()
       await loadNotifications()
       setBadge(notification_unread.value)
       await loadReviewingCount()
@@ -493,6 +499,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   }
 
   function init(): void {
+    taskClock.tick()
     calendar.today = dayjs().format(DAY_FORMAT)
     calendar.day = dayjs().date()
     later(() => settle(refreshNow()), REFRESH_DELAY_MS)
@@ -522,10 +529,19 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     if (storedSort === 'asc' || storedSort === 'desc') sort.value = storedSort
     later(listen, LISTEN_DELAY_MS)
     if (!demo_mode.value) project_id.value = toInt(cache(projectKey()))
-    started.resolve()
-    if (demo_mode.value) return
+    if (demo_mode.value) {
+      starting = false
+      started.resolve()
+      return
+    }
     await (controls.rendered?.() ?? Promise.resolve())
-    await reload()
+    try {
+      await reload()
+      if (project.value && project_id.value) freshProject = project_id.value
+    } finally {
+      starting = false
+      started.resolve()
+    }
     await loadReviewingCount()
     init()
   }
