@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, reply, type FakePlatform } from '../../../platform/fake'
-import type { HttpRequest, OsName } from '../../../platform'
+import type { HttpRequest, HttpResponse, OsName } from '../../../platform'
 import { setSiteUrl } from '../../../core/settings'
 import { resetAjaxState } from '../../../core/utils/ajax'
 import { cache, token, uid } from '../../../core/utils/cache'
@@ -214,7 +214,7 @@ describe('loading the list', () => {
     // The detail answers late: the other two reads must not wait for it.
     const before = p.http.handler
     p.http.handler = (req) =>
-      new URL(req.url).pathname.endsWith('/project/detail') ? new Promise((done) => setTimeout(() => done(before(req)), 100)) : before(req)
+      new URL(req.url).pathname.endsWith('/project/detail') ? new Promise<HttpResponse>((done) => setTimeout(() => done(before(req) as HttpResponse), 100)) : before(req)
     const { page } = await openPage()
     await vi.advanceTimersByTimeAsync(50)
     expect(['/project/detail', '/project/ref', '/config/calendar'].map((path) => p.http.count(path))).toEqual([1, 1, 1])
