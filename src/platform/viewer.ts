@@ -1,4 +1,3 @@
-import { modalController } from '@ionic/vue'
 import type { ImageViewer } from './types'
 
 // A full-screen Ionic modal with a pager; loaded on first use so it stays out of the entry chunk.
@@ -6,7 +5,7 @@ export function createImageViewer(): ImageViewer {
   return {
     async show(urls, current) {
       if (!urls.length) throw { errMsg: '没有可预览的图片' }
-      const { default: component } = await import('../components/ImageViewer/ImageViewer.vue')
+      const [{ default: component }, { modalController }] = await Promise.all([import('../components/ImageViewer/ImageViewer.vue'), import('./ionicControllers')])
       let modal: HTMLIonModalElement | null = null
       modal = await modalController.create({
         component,
