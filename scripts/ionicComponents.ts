@@ -10,8 +10,8 @@ import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 
 const PREFIX = '\0ionic-vue-part:'
-const CORE_EXPORTS = ['__defineContainer', '__defineOverlayContainer', '__createController'] as const
-const FACTORIES: Record<string, (typeof CORE_EXPORTS)[number]> = {
+// The factories of @ionic/vue's definitions, under the names @ionic/vue lends them to the parts.
+const FACTORIES: Record<string, string> = {
   defineContainer: '__defineContainer',
   defineOverlayContainer: '__defineOverlayContainer',
   createController: '__createController',
