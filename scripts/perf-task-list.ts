@@ -234,16 +234,27 @@ async function wheelToEnd(page: Page): Promise<void> {
   throw new Error('the end of the list was not reached')
 }
 
-/** Main-thread busy time (ms) of the renderer's tasks during fn, from a trace. */
-async function mainThreadBusy(cdp: CDPSession, fn: () => Promise<void>): Promise<number> {
-  const events: Array<{ name: string; ph: string; pid: number; tid: number; dur?: number; args?: { name?: string } }> = []
+/**
+ * Main-thread busy time (ms) of the renderer's tasks while fn runs, from a trace. fn may give a
+ * window in page time (performance.now()); then only the part of each task inside it counts.
+ */
+async function mainThreadBusy(page: Page, cdp: CDPSession, fn: () => Promise<{ from: number; to: number } | void>): Promise<number> {
+  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }
+  const events: TraceEvent[] = []
   const collect = (e: { value: object[] }) => {
-    events.push(...(e.value as typeof events))
+    events.push(...(e.value as TraceEvent[]))
   }
   cdp.on('Tracing.dataCollected', collect)
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,toplevel', transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,toplevel,blink.user_timing', transferMode: 'ReportEvents' })
+  let window: { from: number; to: number } | void
+  let pageSync: number | undefined
   try {
-    await fn()
+    // A mark ties the page's clock to the trace's.
+    pageSync = await page.evaluate(() => {
+      performance.mark('perf-sync')
+      return performance.now()
+    })
+    window = await fn()
   } finally {
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
     await cdp.send('Tracing.end')
@@ -251,13 +262,34 @@ async function mainThreadBusy(cdp: CDPSession, fn: () => Promise<void>): Promise
     cdp.off('Tracing.dataCollected', collect)
   }
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  if (!main) return NaN
+  const sync = events.find((e) => e.name === 'perf-sync')
+  let from = -Infinity
+  let to = Infinity
+  if (window && sync && pageSync !== undefined) {
+    from = sync.ts + (window.from - pageSync) * 1000
+    to = sync.ts + (window.to - pageSync) * 1000
+  }
+  const tasks = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
   if (process.env.PERF_DEBUG) {
     const names = new Map<string, number>()
-    for (const e of events) if (main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X') names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+    for (const e of events) if (e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= from && e.ts <= to) names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
     console.log([...names].sort((x, y) => y[1] - x[1]).slice(0, 20).map(([k, v]) => `${v.toFixed(0)}ms ${k}`).join('\n'))
   }
-  if (!main) return NaN
-  return events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask').reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000
+  return tasks.reduce((sum, e) => sum + Math.max(0, Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts)), 0) / 1000
+}
+
+/** With PERF_PROFILE: the JavaScript functions that took the most time since the profiler started. */
+async function printProfile(cdp: CDPSession): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number } }>; samples: number[]; timeDeltas: number[] } }
+  const self = new Map<number, number>()
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)))
+  const byName = new Map<string, number>()
+  for (const n of profile.nodes) {
+    const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0))
+  }
+  console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`).join('\n'))
 }
 
 async function oneRun(browser: Browser, app: App, port: number, seed: Seed, run: number): Promise<Figures> {
@@ -300,20 +332,10 @@ async function oneRun(browser: Browser, app: App, port: number, seed: Seed, run:
       w.__long = []
       w.__watchFrames()
     })
-    if (process.env.PERF_PROFILE) await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
-    if (process.env.PERF_DEBUG) console.log('scroll busy', await mainThreadBusy(cdp, () => wheelToEnd(page)))
+    if (process.env.PERF_PROFILE === 'scroll') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
+    if (process.env.PERF_DEBUG) console.log('scroll busy', await mainThreadBusy(page, cdp, () => wheelToEnd(page)))
     else await wheelToEnd(page)
-    if (process.env.PERF_PROFILE) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: Array<{ id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }>; samples: number[]; timeDeltas: number[] } }
-      const self = new Map<number, number>()
-      profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)))
-      const byName = new Map<string, number>()
-      for (const n of profile.nodes) {
-        const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
-        byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0))
-      }
-      console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`).join('\n'))
-    }
+    if (process.env.PERF_PROFILE === 'scroll') await printProfile(cdp)
     const scrolled = await page.evaluate(() => {
       const w = window as unknown as { __long: number[]; __frames: number[]; __framing: boolean }
       w.__framing = false
@@ -338,18 +360,33 @@ async function oneRun(browser: Browser, app: App, port: number, seed: Seed, run:
     for (const id of seed.taskIds.slice(TASKS - CHANGED)) await call(app, '/task/state', { token, id, state })
     await page.evaluate(() => localStorage.setItem('task_list_onshow', JSON.stringify({ value: 0, expire: 0 })))
     const lastTitle = `任务 ${TASKS}`
-    f.renewalBusy = await mainThreadBusy(cdp, async () => {
+    if (process.env.PERF_PROFILE === 'renew') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
+    // The rows are patched in one go: the last changed row's badge tells when, without polling.
+    await page.evaluate(
+      ([title, text]) => {
+        const w = window as unknown as { __renewedAt?: number; __renewPainted?: number }
+        const row = [...document.querySelectorAll('ion-content.task-page .task-row')].find((r) => r.querySelector('.task-row__title')?.textContent === title)
+        const badge = row?.querySelector('.task-badge--state')
+        if (!badge) throw new Error('changed row not shown')
+        new MutationObserver((_, observer) => {
+          if (!badge.textContent?.includes(text)) return
+          observer.disconnect()
+          w.__renewedAt = performance.now()
+          requestAnimationFrame(() => setTimeout(() => (w.__renewPainted = performance.now())))
+        }).observe(badge, { childList: true, characterData: true, subtree: true })
+      },
+      [lastTitle, stateTitle] as const,
+    )
+    // From the renewal's reply until the changed rows are painted.
+    f.renewalBusy = await mainThreadBusy(page, cdp, async () => {
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-      await page.waitForFunction(
-        ([title, text]) => {
-          const row = [...document.querySelectorAll('ion-content.task-page .task-row')].find((r) => r.querySelector('.task-row__title')?.textContent === title)
-          return !!row?.querySelector('.task-badge--state')?.textContent?.includes(text)
-        },
-        [lastTitle, stateTitle] as const,
-        { timeout: 60000, polling: 100 },
-      )
-      await sleep(300)
+      await page.waitForFunction(() => (window as unknown as { __renewPainted?: number }).__renewPainted !== undefined, null, { timeout: 60000, polling: 1000 })
+      return page.evaluate(() => {
+        const renew = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname.endsWith('/api/task/list')).at(-1)
+        return { from: renew?.responseEnd ?? 0, to: (window as unknown as { __renewPainted: number }).__renewPainted }
+      })
     })
+    if (process.env.PERF_PROFILE === 'renew') await printProfile(cdp)
 
     f.editor1000 = await tapToVisible(page, '.task-add', 'ion-content.task-edit')
     await closeEditor(page)

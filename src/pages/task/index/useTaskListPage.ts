@@ -194,11 +194,19 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
    * Re-reads the drawer's projects and, when there are any, keeps or selects the first, loads it
    * and resets the filter. `fallback` false: a project that cannot be read is not replaced again.
    */
-  async function reload(fallback = true): Promise<void> {
+  async function reload(fallback = true, early = false): Promise<void> {
+    // At start a stored project is read beside the drawer's list: the first rows wait for both.
+    const stored = early && project_id.value ? loadProject(fallback) : null
     await loadProjectList()
-    if (!projects.value.length) return
-    if (!project_id.value) project_id.value = toInt(projects.value[0].id)
-    await loadProject(fallback)
+    if (!projects.value.length) {
+      await stored
+      return
+    }
+    if (stored) await stored
+    else {
+      if (!project_id.value) project_id.value = toInt(projects.value[0].id)
+      await loadProject(fallback)
+    }
     onFilterReset()
   }
 
@@ -536,7 +544,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     }
     await (controls.rendered?.() ?? Promise.resolve())
     try {
-      await reload()
+      await reload(true, true)
       if (project.value && project_id.value) freshProject = project_id.value
     } finally {
       starting = false
