@@ -9,6 +9,8 @@ export interface RowGestureOptions {
   onLongPress: (key: string) => void
   pressMs?: number
   slop?: number
+  /** How far a row opens; by default the width of its actions. */
+  actionsWidth?: (row: HTMLElement) => number
 }
 
 export interface RowGestures {
@@ -36,7 +38,7 @@ export function attachRowGestures(root: HTMLElement, options: RowGestureOptions)
   let swallowOn: HTMLElement | null = null
 
   const slideOf = (r: HTMLElement) => r.querySelector<HTMLElement>('[data-row-slide]')
-  const actionsWidth = (r: HTMLElement) => r.querySelector<HTMLElement>('[data-row-actions]')?.offsetWidth ?? 0
+  const actionsWidth = options.actionsWidth ?? ((r: HTMLElement) => r.querySelector<HTMLElement>('[data-row-actions]')?.offsetWidth ?? 0)
 
   function place(el: HTMLElement, x: number, animate: boolean): void {
     el.style.transition = animate ? 'transform 0.2s ease-out' : 'none'
