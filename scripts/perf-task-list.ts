@@ -303,10 +303,12 @@ async function oneRun(browser: Browser, app: App, port: number, seed: Seed, run:
     await context.close()
   }
 
-  const expire = Math.floor(Date.now() / 1000) + seed.expire
+  // A session of its own: the app renews its token at start, which ends the one it was given.
+  const session = await call<{ uid: number; token: string; expire: number }>(app, '/login/index', { username: 'demo', password: PASSWORD })
+  const expire = Math.floor(Date.now() / 1000) + session.expire
   const { context, page, cdp } = await newPhone(browser, {
-    uid: { value: seed.uid, expire },
-    token: { value: seed.token, expire },
+    uid: { value: session.uid, expire },
+    token: { value: session.token, expire },
     is_demo_mode: { value: 0, expire: 0 },
     [`${seed.uid}.project_id`]: { value: seed.projectId, expire: 0 },
   })

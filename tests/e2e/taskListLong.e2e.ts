@@ -157,3 +157,42 @@ describe('the task list with a thousand tasks', () => {
     await context.close()
   }, 240000)
 })
+
+describe('a task row at phone widths', () => {
+  it.each([320, 360, 390])('keeps every control on the card at %i px, each with a 44 px hit area', async (width) => {
+    const s = await freshProject()
+    const ref = await call<{ tasktypes: Record<string, string>; sorted_members: Array<{ uid: number }> }>(s.session, '/project/ref', { id: s.projectId, with_members: 1 }, 'GET')
+    const types = Object.keys(ref.tasktypes).slice(0, 4)
+    const uids = ref.sorted_members.map((m) => m.uid)
+    await call(s.session, '/task/edit', {
+      id: 0,
+      project_id: s.projectId,
+      leader_uid: s.session.uid,
+      state: 1,
+      priority: 4,
+      title: '四个分类三个成员的任务',
+      start_time: timeText(Date.now() - 86400000),
+      end_time: timeText(Date.now() + 86400000),
+      type_ids: types,
+      uids,
+    })
+    const context = await browser.newContext({ viewport: { width, height: 700 }, locale: 'zh-CN', hasTouch: true })
+    const { page } = await openAppIn(context, '#/pages/task/index', { ...sessionSeed(s.session), [`${s.session.uid}.project_id`]: entry(s.projectId) })
+    const row = listPage(page).locator('.task-row').first()
+    await row.waitFor()
+    const card = (await row.boundingBox())!
+    expect(types.length).toBe(4)
+    await expect.poll(() => row.locator('.task-row__type--more').innerText()).toMatch(/^\+\d$/)
+    // the leader is one of the members as well: one picture each
+    expect(await row.locator('.task-row__avatar').count()).toBe(Math.min(3, uids.length))
+    for (const control of ['.task-row__hit--state', '.task-row__hit--dates', '.task-row__subs', '.task-row__edit']) {
+      const box = (await row.locator(control).boundingBox())!
+      expect(box.width, control).toBeGreaterThanOrEqual(44)
+      expect(box.height, control).toBeGreaterThanOrEqual(44)
+      const visible = (await row.locator(`${control} > *`).first().boundingBox())!
+      expect(visible.x, control).toBeGreaterThanOrEqual(card.x)
+      expect(visible.x + visible.width, control).toBeLessThanOrEqual(card.x + card.width)
+    }
+    await context.close()
+  })
+})
