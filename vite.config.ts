@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
-import { ionicComponentParts } from './scripts/ionicComponents.ts'
+import { splitIonicComponents } from './scripts/ionicComponents.ts'
 
 // Ionic's component modules only define custom elements when their define function is called,
 // so they can be tree-shaken; without this mark every component lands in the entry chunk.
@@ -22,7 +22,7 @@ const [major, minor, patch] = pkg.version.split('.').map(Number)
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicSideEffectsFree(), ionicComponentParts()],
+  plugins: [vue(), ionicSideEffectsFree(), splitIonicComponents()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

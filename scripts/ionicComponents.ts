@@ -9,15 +9,15 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 
-const PREFIX = '\0ionic-vue-part:'
-// The factories of @ionic/vue's definitions, under the names @ionic/vue lends them to the parts.
+const PREFIX = '\0ionic-vue-component:'
+// The factories of @ionic/vue's definitions, under the names @ionic/vue lends them to the split modules.
 const FACTORIES: Record<string, string> = {
   defineContainer: '__defineContainer',
   defineOverlayContainer: '__defineOverlayContainer',
   createController: '__createController',
 }
 
-interface Part {
+interface Definition {
   /** The definition's call, e.g. `defineContainer('ion-input', defineCustomElement$t, [...])`. */
   call: string
   factory: string
@@ -26,7 +26,7 @@ interface Part {
 }
 
 /** The separable definitions of @ionic/vue's bundle, by exported name. */
-function readParts(code: string): Map<string, Part> {
+function readDefinitions(code: string): Map<string, Definition> {
   const imports = new Map<string, { source: string; imported: string }>()
   for (const m of code.matchAll(/^import \{([^}]*)\} from '([^']+)';$/gm)) {
     for (const spec of m[1].split(',')) {
@@ -34,7 +34,7 @@ function readParts(code: string): Map<string, Part> {
       if (imported) imports.set(local.trim(), { source: m[2], imported: imported.trim() })
     }
   }
-  const parts = new Map<string, Part>()
+  const definitions = new Map<string, Definition>()
   const head = /^const (\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|createController)\(/gm
   for (const m of code.matchAll(head)) {
     // The call runs to its matching parenthesis; definitions hold no parentheses inside strings.
@@ -50,23 +50,23 @@ function readParts(code: string): Map<string, Part> {
       const found = imports.get(id)
       if (found) used.set(id, found)
     }
-    parts.set(m[1], { call, factory: m[2], imports: used })
+    definitions.set(m[1], { call, factory: m[2], imports: used })
   }
-  return parts
+  return definitions
 }
 
-export function ionicComponentParts(): Plugin {
+export function splitIonicComponents(): Plugin {
   const require = createRequire(import.meta.url)
   let indexFile = ''
-  let parts = new Map<string, Part>()
+  let definitions = new Map<string, Definition>()
 
   return {
-    name: 'ionic-component-parts',
+    name: 'split-ionic-components',
     apply: 'build',
     enforce: 'pre',
     buildStart() {
       indexFile = require.resolve('@ionic/vue').replace(/\\/g, '/')
-      parts = readParts(readFileSync(indexFile, 'utf8'))
+      definitions = readDefinitions(readFileSync(indexFile, 'utf8'))
     },
     resolveId(id) {
       return id.startsWith(PREFIX) ? id : null
@@ -74,16 +74,16 @@ export function ionicComponentParts(): Plugin {
     load(id) {
       if (!id.startsWith(PREFIX)) return null
       const name = id.slice(PREFIX.length)
-      const part = parts.get(name)
-      if (!part) return null
-      const lines = [`import { ${FACTORIES[part.factory]} as ${part.factory} } from '@ionic/vue';`]
-      for (const [local, { source, imported }] of part.imports) lines.push(`import { ${imported} as ${local} } from '${source}';`)
-      lines.push(`export const ${name} = /*@__PURE__*/ ${part.call};`)
+      const definition = definitions.get(name)
+      if (!definition) return null
+      const lines = [`import { ${FACTORIES[definition.factory]} as ${definition.factory} } from '@ionic/vue';`]
+      for (const [local, { source, imported }] of definition.imports) lines.push(`import { ${imported} as ${local} } from '${source}';`)
+      lines.push(`export const ${name} = /*@__PURE__*/ ${definition.call};`)
       return lines.join('\n')
     },
     transform(code, id) {
       const file = id.split('?')[0].replace(/\\/g, '/')
-      // @ionic/vue itself lends the definitions' factories to the separate modules.
+      // @ionic/vue itself lends the definitions' factories to the split modules.
       if (file === indexFile) {
         const names = Object.entries(FACTORIES).map(([local, exported]) => `${local} as ${exported}`)
         return { code: `${code}\nexport { ${names.join(', ')} };\n`, map: null }
@@ -92,8 +92,8 @@ export function ionicComponentParts(): Plugin {
       let changed = false
       const out = code.replace(/\b(import|export)\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"];?/g, (whole, kind: string, list: string) => {
         const specs = list.split(',').map((s) => s.trim()).filter(Boolean)
-        // Type-only names and the hand-written parts of @ionic/vue stay where they are.
-        const own = specs.filter((s) => !/^type\s/.test(s) && parts.has(s.split(/\s+as\s+/)[0]))
+        // Type-only names and the hand-written definitions of @ionic/vue stay where they are.
+        const own = specs.filter((s) => !/^type\s/.test(s) && definitions.has(s.split(/\s+as\s+/)[0]))
         if (!own.length) return whole
         changed = true
         const rest = specs.filter((s) => !own.includes(s))
