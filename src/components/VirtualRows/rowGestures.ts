@@ -45,13 +45,21 @@ export function attachRowGestures(root: HTMLElement, options: RowGestureOptions)
     el.style.transform = x ? `translate3d(${x}px, 0, 0)` : ''
   }
 
+  // A row is marked moving while it slides or stands open (its page may clip it then).
+  function settle(r: HTMLElement): void {
+    delete r.dataset.rowOpen
+    setTimeout(() => {
+      if (open !== r && !(mode === 'swipe' && row === r)) delete r.dataset.rowMoving
+    }, 250)
+  }
+
   function closeAll(): void {
     const shut = open
     open = null
     if (shut) {
       const s = slideOf(shut)
       if (s) place(s, 0, true)
-      delete shut.dataset.rowOpen
+      settle(shut)
     }
   }
 
@@ -100,6 +108,7 @@ export function attachRowGestures(root: HTMLElement, options: RowGestureOptions)
       }
       width = actionsWidth(row)
       mode = 'swipe'
+      row.dataset.rowMoving = ''
     }
     offset = Math.max(-width, Math.min(0, base + dx))
     if (slide) place(slide, offset, false)
@@ -114,8 +123,9 @@ export function attachRowGestures(root: HTMLElement, options: RowGestureOptions)
         place(slide, -width, true)
       } else {
         if (open === row) open = null
-        delete row.dataset.rowOpen
         place(slide, 0, true)
+        mode = 'none'
+        settle(row)
       }
     }
     if (mode !== 'pressed') mode = 'none'
