@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { appPolicy, originList, policyMeta } from './server/lib/csp.ts'
+import { splitIonicComponents } from './scripts/ionicComponents.ts'
 
 // Ionic's component modules only define custom elements when their define function is called,
 // so they can be tree-shaken; without this mark every component lands in the entry chunk.
@@ -52,7 +53,7 @@ const [major, minor, patch] = pkg.version.split('.').map(Number)
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicSideEffectsFree(), e2eMark(), contentSecurityPolicy()],
+  plugins: [vue(), ionicSideEffectsFree(), splitIonicComponents(), e2eMark(), contentSecurityPolicy()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

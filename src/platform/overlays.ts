@@ -1,5 +1,6 @@
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue'
 import type { Overlays } from './types'
+
+const controllers = () => import('./ionicControllers')
 
 // Notices, dialogs, the loading indicator and action sheets on Ionic's controllers. Every text is
 // given as plain text (Ionic is set up with HTML templates off), never as markup.
@@ -40,6 +41,7 @@ export function createIonicOverlays(): Overlays {
 
   return {
     async toast(text, durationMs) {
+      const { toastController } = await controllers()
       const t = await toastController.create({
         message: text,
         duration: durationMs,
@@ -54,6 +56,7 @@ export function createIonicOverlays(): Overlays {
         ...(opts.cancel ? [{ text: '取消', role: 'cancel', cssClass: 'dialog-cancel' }] : []),
         { text: opts.confirmText ?? '确定', role: 'confirm', cssClass: 'dialog-confirm' },
       ]
+      const { alertController } = await controllers()
       const a = await alertController.create({
         header: opts.title,
         message: opts.content || undefined,
@@ -73,6 +76,7 @@ export function createIonicOverlays(): Overlays {
         loading.message = title
         return
       }
+      const { loadingController } = await controllers()
       const l = await loadingController.create({ message: title || undefined, cssClass: 'app-loading' })
       if (!loadingWanted) return
       loading = l
@@ -96,6 +100,7 @@ export function createIonicOverlays(): Overlays {
     },
 
     async actionSheet(opts) {
+      const { actionSheetController } = await controllers()
       const sheet = await actionSheetController.create({
         header: opts.title,
         buttons: [

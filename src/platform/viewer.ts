@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { modalController } from '@ionic/vue'
 import type { ImageViewer } from './types'
 import { toFileUri } from './localFile'
 
@@ -19,7 +18,7 @@ export function createImageViewer(shown: (url: string) => string = keep): ImageV
     async show(list, current) {
       if (!list.length) throw { errMsg: '没有可预览的图片' }
       const urls = list.map(shown)
-      const { default: component } = await import('../components/ImageViewer/ImageViewer.vue')
+      const [{ default: component }, { modalController }] = await Promise.all([import('../components/ImageViewer/ImageViewer.vue'), import('./ionicControllers')])
       let modal: HTMLIonModalElement | null = null
       modal = await modalController.create({
         component,

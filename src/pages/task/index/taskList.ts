@@ -3,13 +3,13 @@
 import dayjs from 'dayjs'
 import { toInt } from '../../../core/utils/numbers'
 import type { Notification } from '../../../core/api/push'
-import { DAY_FORMAT } from '../shared/taskRules'
+import { DAY_FORMAT, type TaskSort } from '../shared/taskRules'
 import type { Task, TaskFilter } from '../shared/types'
 
 /** The least time between two incremental refreshes, from the start of the last one. */
 export const REFRESH_GAP_MS = 600000
 
-export type TaskSort = 'asc' | 'desc'
+export type { TaskSort }
 
 /** The filter in force by default: open tasks started within a year and a month, updated today. */
 export function defaultFilter(now: number): TaskFilter {

@@ -209,6 +209,23 @@ describe('loading the list', () => {
     expect(cache('task_refresh_time')).toBe('2025-03-05 10:00:00')
   })
 
+  it('starts with the project read once, its detail, reference data and calendar asked together, and page 1 asked once', async () => {
+    cache('7.project_id', 5)
+    // The detail answers late: the other two reads must not wait for it.
+    const before = p.http.handler
+    p.http.handler = (req) =>
+      new URL(req.url).pathname.endsWith('/project/detail') ? new Promise<HttpResponse>((done) => setTimeout(() => done(before(req) as HttpResponse), 100)) : before(req)
+    const { page } = await openPage()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(['/project/detail', '/project/ref', '/config/calendar'].map((path) => p.http.count(path))).toEqual([1, 1, 1])
+    expect(requestsTo('/task/list', 'GET')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(100)
+    await afterRefresh()
+    expect(['/project/index', '/project/detail', '/project/ref', '/config/calendar'].map((path) => p.http.count(path))).toEqual([1, 1, 1, 1])
+    expect(requestsTo('/task/list', 'GET')).toHaveLength(1)
+    expect(page.rows.value.map((r) => r.id)).toEqual([1, 2])
+  })
+
   it('selects and stores the first project when none was stored', async () => {
     const { page } = await openPage()
     expect(page.project_id.value).toBe(5)

@@ -19,6 +19,7 @@ import { PagingModel, pagingDefaults, type PagingAnswer } from '../../../compone
 import { defaultPrioritys, defaultStates, mergeRenewal, TIME_FORMAT, DAY_FORMAT } from '../shared/taskRules'
 import type { CalendarView, Task, TaskFilter } from '../shared/types'
 import { useTaskRows } from '../shared/useTaskRows'
+import { taskClock } from '../shared/taskClock'
 import {
   addressee,
   applyFilterTap,
@@ -149,6 +150,11 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   // The start sequence has had the server's answer (or failure) on the drawer's projects.
   const projectsRead = deferred()
   let projectsReadDone = false
+  // Until the start sequence is through, a filter reset does not reload the list: the list's own
+  // first load follows it, so page 1 is asked once.
+  let starting = true
+  // The project the start sequence has just loaded: the first page-1 query reads it no second time.
+  let freshProject = 0
 
   const projectKey = () => `${String(uid() || 0)}.project_id`
 
@@ -184,18 +190,26 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
 
   function onFilterReset(): void {
     filter.value = copyFilter(raw_filter.value)
-    refresh()
+    if (!starting) refresh()
   }
 
   /**
    * Re-reads the drawer's projects and, when there are any, keeps or selects the first, loads it
    * and resets the filter. `fallback` false: a project that cannot be read is not replaced again.
    */
-  async function reload(fallback = true): Promise<void> {
+  async function reload(fallback = true, early = false): Promise<void> {
+    // At start a stored project is read beside the drawer's list: the first rows wait for both.
+    const stored = early && project_id.value ? loadProject(fallback) : null
     await loadProjectList()
-    if (!projects.value.length) return
-    if (!project_id.value) project_id.value = toInt(projects.value[0].id)
-    await loadProject(fallback)
+    if (!projects.value.length) {
+      await stored
+      return
+    }
+    if (stored) await stored
+    else {
+      if (!project_id.value) project_id.value = toInt(projects.value[0].id)
+      await loadProject(fallback)
+    }
     onFilterReset()
   }
 
@@ -206,7 +220,8 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
       project.value = {}
       return
     }
-    const detail = await api.project.detail(id)
+    // The three reads wait on nothing of each other; their effects still apply in this order.
+    const [detail, reference, cal] = await Promise.all([api.project.detail(id), api.project.ref(id, 1), api.config.calendar(id)])
     if (project_id.value !== id) return
     if (!detail) {
       project.value = false
@@ -218,16 +233,13 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     }
     project.value = detail
 
-    const reference = await api.project.ref(id, 1)
-    if (!reference || project_id.value !== id) return
+    if (!reference) return
     states.value = reference.states
     prioritys.value = reference.prioritys
     project_members.value = reference.sorted_members ?? []
     project_tasktypes.value = reference.tasktypes ?? {}
     project_sources.value = reference.sources ?? {}
 
-    const cal = await api.config.calendar(id)
-    if (project_id.value !== id) return
     holiDates.value = (cal && cal.holidays) || []
     workDates.value = (cal && cal.workdays) || []
     offdays.value = (cal && cal.offdays) || []
@@ -366,7 +378,8 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     if (page === 1) {
       cache(REFRESH_TIME_KEY, stamp())
       if (!project_id.value && !(await projectsAnswered())) return false
-      await loadProject()
+      if (freshProject && freshProject === project_id.value) freshProject = 0
+      else await loadProject()
     }
     if (!project_id.value) return []
     const found = await api.task.list(listParams(query()), page, size)
@@ -493,9 +506,10 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
         } finally {
           cache(REFRESH_TIME_KEY, stamp())
         }
-        if (changed) rows.value = mergeRenewal(rows.value, changed, sort.value)
+        if (changed) rows.value = mergeRenewal(rows.value, changed.map(taskRows.withProgress), sort.value)
       }
-      for (const row of rows.value) taskRows.withProgress(row)
+      // The rows on screen draw their time bar from this clock; the others when they are drawn.
+      taskClock.tick()
       await loadNotifications()
       setBadge(notification_unread.value)
       await loadReviewingCount()
@@ -509,6 +523,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   }
 
   function init(): void {
+    taskClock.tick()
     calendar.today = dayjs().format(DAY_FORMAT)
     calendar.day = dayjs().date()
     later(() => settle(refreshNow()), REFRESH_DELAY_MS)
@@ -538,14 +553,20 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     if (storedSort === 'asc' || storedSort === 'desc') sort.value = storedSort
     later(listen, LISTEN_DELAY_MS)
     if (!demo_mode.value) project_id.value = toInt(cache(projectKey()))
-    started.resolve()
-    if (demo_mode.value) return
+    if (demo_mode.value) {
+      starting = false
+      started.resolve()
+      return
+    }
     await (controls.rendered?.() ?? Promise.resolve())
     try {
-      await reload()
+      await reload(true, true)
+      if (project.value && project_id.value) freshProject = project_id.value
     } finally {
       projectsReadDone = true
       projectsRead.resolve()
+      starting = false
+      started.resolve()
     }
     await loadReviewingCount()
     init()

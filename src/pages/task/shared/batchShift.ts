@@ -2,7 +2,7 @@
 // days of each task's calendar; the page sends the requests and shows the dialog.
 import dayjs from 'dayjs'
 import { toInt } from '../../../core/utils/numbers'
-import { checkShiftHoliday, getShiftedTime, getTimeProgress, resolveCal, shiftHitBlock, TIME_FORMAT, type Now } from './taskRules'
+import { checkShiftHoliday, getShiftedTime, getTimeProgress, MONTH_DAY_FORMAT, resolveCal, shiftHitBlock, TIME_FORMAT, type Now } from './taskRules'
 import type { CalendarView, Task, WorkCalendar } from './types'
 
 export type ShiftDir = 1 | -1
@@ -169,11 +169,11 @@ export function shiftedFields(
   const fields: Partial<Pick<Task, 'start_time' | 'start_day' | 'end_time' | 'end_day' | 'time_progress'>> = {}
   if (planned.start_time) {
     fields.start_time = planned.start_time
-    fields.start_day = dayjs(planned.start_time).format('MM/DD')
+    fields.start_day = dayjs(planned.start_time).format(MONTH_DAY_FORMAT)
   }
   if (planned.end_time) {
     fields.end_time = planned.end_time
-    fields.end_day = dayjs(planned.end_time).format('MM/DD')
+    fields.end_day = dayjs(planned.end_time).format(MONTH_DAY_FORMAT)
   }
   fields.time_progress = getTimeProgress(
     { start_time: fields.start_time ?? row.start_time, end_time: fields.end_time ?? row.end_time },

@@ -4,13 +4,13 @@ import dayjs from 'dayjs'
 import { toInt } from '../../../core/utils/numbers'
 import type { ReminderPush } from '../../../core/api/task'
 import type { PickerOption } from '../../../components/MultiPicker/multiPickerModel'
-import type { Now } from './taskRules'
+import { MINUTE_FORMAT, type Now } from './taskRules'
 
 export type { ReminderPush }
 
 export const DEFAULT_PUSH_TIME = '09:00'
 
-export const SCHEDULE_FORMAT = 'YYYY-MM-DD HH:mm'
+export const SCHEDULE_FORMAT = MINUTE_FORMAT
 
 /** The reminder kinds, in the order of the type picker. */
 export const PUSH_TYPES: PickerOption[] = [

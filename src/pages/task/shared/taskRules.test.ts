@@ -257,6 +257,17 @@ describe('mergeRenewal', () => {
     expect(merged.map((row) => row.title)).toEqual([undefined, 'again'])
   })
 
+  it('replaces rows standing after an insert of the same reply in their own places', () => {
+    const before = rows('09:00', '10:00', '11:00')
+    const merged = mergeRenewal(before, [{ ...fresh, start_time: '2025-03-01 09:30:00' }, { id: 3, start_time: '2025-03-01 11:00:00', title: 'changed' }, { id: '2' as unknown as number, start_time: '2025-03-01 10:00:00', title: 'by text id' }], 'asc')
+    expect(merged.map((row) => [row.id, row.title])).toEqual([
+      [1, undefined],
+      [99, 'new'],
+      ['2', 'by text id'],
+      [3, 'changed'],
+    ])
+  })
+
   it('keeps rows the server deleted unless their ids are given, and drops those', () => {
     const before = rows('09:00', '10:00', '11:00')
     expect(mergeRenewal(before, [], 'asc')).toEqual(before)

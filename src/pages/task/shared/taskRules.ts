@@ -12,6 +12,23 @@ export type Code = number | string
 
 export const TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
 export const DAY_FORMAT = 'YYYY-MM-DD'
+/** A time to the minute, as the pickers and reminder schedules write it. */
+export const MINUTE_FORMAT = 'YYYY-MM-DD HH:mm'
+/** The day of a time as the task rows show it. */
+export const MONTH_DAY_FORMAT = 'MM/DD'
+
+/** The list order by start time. */
+export type TaskSort = 'asc' | 'desc'
+
+/** Ids and codes come as numbers or as text: they are the same when their texts are. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return String(a) === String(b)
+}
+
+/** The "MM/DD" day of a time text; empty for an empty time. */
+export function monthDay(time: string | null | undefined): string {
+  return time ? dayjs(time).format(MONTH_DAY_FORMAT) : ''
+}
 
 export const TaskState = { NotStarted: 1, InProgress: 2, Done: 3, Shelved: -1 } as const
 export type TaskState = (typeof TaskState)[keyof typeof TaskState]
@@ -193,16 +210,11 @@ export function resolveCal(calendar: Partial<WorkCalendar> | false | null | unde
   }
 }
 
-export type TaskSort = 'asc' | 'desc'
-
-function sameId(a: Code, b: Code): boolean {
-  return String(a) === String(b)
-}
-
 /**
  * rows with a renewal merged in: a changed row replaces the row of its id where it stands, a new
  * one goes just after the last row that starts strictly earlier ("asc") or later ("desc"), else
  * first; rows of removedIds drop out. Rows the server deleted stay unless their ids are given.
+ * Rows inserted earlier in the same renewal take part in the later places and replacements.
  */
 export function mergeRenewal<T extends Pick<Task, 'id' | 'start_time'>>(
   rows: readonly T[],
@@ -211,19 +223,30 @@ export function mergeRenewal<T extends Pick<Task, 'id' | 'start_time'>>(
   removedIds: readonly Code[] = [],
 ): T[] {
   const merged = [...rows]
+  // The position of the first row of each id; an insert moves the positions after it.
+  const at = new Map<string, number>()
+  merged.forEach((row, index) => {
+    const key = String(row.id)
+    if (!at.has(key)) at.set(key, index)
+  })
   for (const row of changed) {
-    const at = merged.findIndex((shown) => sameId(shown.id, row.id))
-    if (at >= 0) {
-      merged[at] = row
+    const key = String(row.id)
+    const index = at.get(key)
+    if (index !== undefined) {
+      merged[index] = row
       continue
     }
     const start = row.start_time ?? ''
     let insertAt = 0
-    merged.forEach((shown, index) => {
+    merged.forEach((shown, i) => {
       const shownStart = shown.start_time ?? ''
-      if (sort === 'desc' ? shownStart > start : shownStart < start) insertAt = index + 1
+      if (sort === 'desc' ? shownStart > start : shownStart < start) insertAt = i + 1
     })
     merged.splice(insertAt, 0, row)
+    for (const [k, i] of at) if (i >= insertAt) at.set(k, i + 1)
+    at.set(key, insertAt)
   }
-  return merged.filter((row) => !removedIds.some((id) => sameId(id, row.id)))
+  if (!removedIds.length) return merged
+  const removed = new Set(removedIds.map(String))
+  return merged.filter((row) => !removed.has(String(row.id)))
 }

@@ -1,7 +1,7 @@
 // The task rows of a list page: opening a row, the state sheet, re-reading a row, the time dialog,
 // deleting by swipe, and batch mode with removal and the move around non-working days.
 import dayjs from 'dayjs'
-import { reactive, ref } from 'vue'
+import { reactive, ref, shallowRef } from 'vue'
 import { usePlatform } from '../../../platform'
 import { api } from '../../../core/api'
 import { handler } from '../../../core/handler'
@@ -9,7 +9,7 @@ import { confirm, toast } from '../../../core/utils/notices'
 import { openWin } from '../../../core/utils/navigation'
 import { toInt } from '../../../core/utils/numbers'
 import { batchShift as planBatchShift, shiftedFields, shiftFailedText, type ShiftAnswer, type ShiftDir } from './batchShift'
-import { getTimeProgress, orderedEntries, TIME_FORMAT } from './taskRules'
+import { getTimeProgress, monthDay, orderedEntries, sameId, TIME_FORMAT } from './taskRules'
 import type { CalendarView, Task } from './types'
 
 export interface TaskRowsOptions {
@@ -47,16 +47,10 @@ export function minuteTime(value: string): string {
   return time.isValid() ? time.format(TIME_FORMAT) : value
 }
 
-function dayOf(time: string): string {
-  return time ? dayjs(time).format('MM/DD') : ''
-}
-
-function sameId(a: unknown, b: unknown): boolean {
-  return String(a) === String(b)
-}
-
 export function useTaskRows(options: TaskRowsOptions) {
-  const rows = ref<Task[]>([])
+  // Rows are plain records in a list that is replaced, never patched: a change re-draws only the
+  // rows whose record was replaced, and the merge reads no reactive proxies.
+  const rows = shallowRef<Task[]>([])
   const batch_mode = ref(false)
   const batch_busy = ref(false)
   const datetimepicker = reactive<TimeDialog>({ show: false, id: 0, index: 0, start_time: '', end_time: '', title: '' })
@@ -66,6 +60,13 @@ export function useTaskRows(options: TaskRowsOptions) {
 
   const closeSwipes = () => options.closeSwipes?.()
   const rowOf = (id: unknown) => rows.value.find((row) => sameId(row.id, id))
+
+  /** Replaces the rows of these ids by their patched copies; the list keeps its order. */
+  function patchRows(ids: Iterable<unknown>, patch: (row: Task) => Partial<Task>): void {
+    const wanted = new Set([...ids].map(String))
+    if (!wanted.size) return
+    rows.value = rows.value.map((row) => (wanted.has(String(row.id)) ? { ...row, ...patch(row) } : row))
+  }
 
   function getTimeProgressNow(task: Pick<Task, 'start_time' | 'end_time'>): number {
     return getTimeProgress(task, Date.now())
@@ -152,14 +153,10 @@ export function useTaskRows(options: TaskRowsOptions) {
     const saved = await api.task.timerange(toInt(id), start_time, end_time)
     if (!saved) return
     // The list may have changed while the request was out: the task is found by its id.
-    const row = rowOf(id)
-    if (row) {
-      row.start_time = minuteTime(start_time)
-      row.end_time = minuteTime(end_time)
-      row.start_day = dayOf(row.start_time)
-      row.end_day = dayOf(row.end_time)
-      withProgress(row)
-    }
+    patchRows([id], () => {
+      const times = { start_time: minuteTime(start_time), end_time: minuteTime(end_time) }
+      return { ...times, start_day: monthDay(times.start_time), end_day: monthDay(times.end_time), time_progress: getTimeProgressNow(times) }
+    })
     if (sameId(datetimepicker.id, id)) datetimepicker.show = false
   }
 
@@ -181,17 +178,20 @@ export function useTaskRows(options: TaskRowsOptions) {
   function onLongPress(row: Task): void {
     if (batch_mode.value) return
     batch_mode.value = true
-    row.checked = true
+    patchRows([row.id], () => ({ checked: true }))
     closeSwipes()
   }
 
   function onCheck(row: Task): void {
-    row.checked = !row.checked
+    patchRows([row.id], (current) => ({ checked: !current.checked }))
   }
 
   function clearMarks(): void {
-    for (const row of rows.value) row.checked = false
+    if (rows.value.some((row) => row.checked)) rows.value = rows.value.map((row) => (row.checked ? { ...row, checked: false } : row))
   }
+
+  /** How many rows are marked in batch mode. */
+  const markedCount = () => rows.value.reduce((n, row) => (row.checked ? n + 1 : n), 0)
 
   function onBatchCancel(): void {
     clearMarks()
@@ -278,8 +278,7 @@ export function useTaskRows(options: TaskRowsOptions) {
           failed++
           continue
         }
-        const row = rowOf(request.id)
-        if (row) Object.assign(row, shiftedFields(row, plan.times[request.id] ?? {}, Date.now()))
+        patchRows([request.id], (row) => shiftedFields(row, plan.times[request.id] ?? {}, Date.now()))
       }
       if (failed) await toast(shiftFailedText(failed))
     } finally {
@@ -313,6 +312,8 @@ export function useTaskRows(options: TaskRowsOptions) {
     shiftNeverBatchIds,
     getTimeProgress: getTimeProgressNow,
     withProgress,
+    patchRows,
+    markedCount,
     stateSheet,
     update,
     onPageClick,

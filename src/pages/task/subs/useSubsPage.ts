@@ -13,6 +13,7 @@ import { usePlatform } from '../../../platform'
 import type { PagingAnswer } from '../../../components/PagingList/pagingModel'
 import { safeDecode } from '../../shared/queryText'
 import { useTaskRows } from '../shared/useTaskRows'
+import { DAY_FORMAT, sameId } from '../shared/taskRules'
 import type { CalendarView, Task } from '../shared/types'
 
 export interface SubsPageControls {
@@ -33,7 +34,7 @@ export function useSubsPage(controls: SubsPageControls) {
   const workDates = ref<string[]>([])
   const offdays = ref<number[]>([])
   // The time dialog's middle line shows today's date, as on the task list.
-  const calendar = { today: dayjs().format('YYYY-MM-DD') }
+  const calendar = { today: dayjs().format(DAY_FORMAT) }
 
   let listenTimer: ReturnType<typeof setTimeout> | undefined
   const offs: Array<() => void> = []
@@ -54,7 +55,7 @@ export function useSubsPage(controls: SubsPageControls) {
     afterBatchRemove: announceParent,
   })
   const { rows, batch_mode } = taskRows
-  const rowOf = (id: unknown) => rows.value.find((row) => String(row.id) === String(id))
+  const rowOf = (id: unknown) => rows.value.find((row) => sameId(row.id, id))
 
   async function loadParent(): Promise<boolean> {
     const record = await api.task.detail(parent_id.value)
@@ -65,10 +66,10 @@ export function useSubsPage(controls: SubsPageControls) {
 
   async function loadProject(): Promise<void> {
     const projectId = toInt(parent.value.project_id)
-    const ref = await api.project.ref(projectId)
+    // Neither read waits on the other; the calendar counts only once the reference data came.
+    const [ref, cal] = await Promise.all([api.project.ref(projectId), api.config.calendar(projectId)])
     if (!ref) return
     states.value = ref.states ?? {}
-    const cal = await api.config.calendar(projectId)
     holiDates.value = (cal && cal.holidays) || []
     workDates.value = (cal && cal.workdays) || []
     offdays.value = (cal && cal.offdays) || []
@@ -119,7 +120,7 @@ export function useSubsPage(controls: SubsPageControls) {
       '',
       withFailureNotice('删除失败，请检查网络后重试', async () => {
         if (!(await api.task.remove(toInt(id)))) return
-        rows.value = rows.value.filter((r) => String(r.id) !== String(id))
+        rows.value = rows.value.filter((r) => !sameId(r.id, id))
         void toast('删除成功')
         announceParent()
       }),
