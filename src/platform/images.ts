@@ -1,4 +1,4 @@
-import { Camera, MediaTypeSelection, type MediaResult } from '@capacitor/camera'
+import type { MediaResult } from '@capacitor/camera'
 import type { ChosenImage, ImageChooser, Overlays } from './types'
 import { pickFiles } from './fileInput'
 import { base64ToBlob, readLocalFileBase64 } from './localFile'
@@ -33,6 +33,8 @@ export function createNativeImageChooser(overlays: Overlays): ImageChooser {
       const quality = compressed ? 80 : 100
       let results: MediaResult[]
       try {
+        // The camera plugin is large and only phones use it: fetched on the first choice.
+        const { Camera, MediaTypeSelection } = await import('@capacitor/camera')
         results =
           source === CAMERA
             ? [await Camera.takePhoto({ quality, correctOrientation: true, editable: 'no', includeMetadata: true })]

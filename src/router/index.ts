@@ -2,18 +2,16 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import TabsPage from '../pages/tabs/TabsPage.vue'
 import TaskIndex from '../pages/task/index/index.vue'
-import NoteIndex from '../pages/note/index/index.vue'
-import RemindIndex from '../pages/remind/index/index.vue'
-import UserIndex from '../pages/user/index/index.vue'
 import { parseQuery, stringifyQuery } from '../platform/url'
 import { hostPage } from '../platform/pageHost'
 import { ENTRY_PAGE, routeTable } from './routes'
 
-const tabPages: Record<string, RouteComponent> = {
+// The entry tab is in the entry chunk; the other tabs load on their first visit.
+const tabPages: Record<string, RouteComponent | (() => Promise<{ default: RouteComponent }>)> = {
   'pages/task/index': TaskIndex,
-  'pages/note/index': NoteIndex,
-  'pages/remind/index': RemindIndex,
-  'pages/user/index': UserIndex,
+  'pages/note/index': () => import('../pages/note/index/index.vue'),
+  'pages/remind/index': () => import('../pages/remind/index/index.vue'),
+  'pages/user/index': () => import('../pages/user/index/index.vue'),
 }
 
 // Pages are lazy chunks; a route whose page is not built yet shows its title on an empty page.
