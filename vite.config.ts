@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { appPolicy, originList, policyMeta } from './server/lib/csp.ts'
 import { splitIonicComponents } from './scripts/ionicComponents.ts'
+import { splitIonicons } from './scripts/ionIcons.ts'
 
 // Ionic's component modules only define custom elements when their define function is called,
 // so they can be tree-shaken; without this mark every component lands in the entry chunk.
@@ -53,7 +54,7 @@ const [major, minor, patch] = pkg.version.split('.').map(Number)
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ionicSideEffectsFree(), splitIonicComponents(), e2eMark(), contentSecurityPolicy()],
+  plugins: [vue(), ionicSideEffectsFree(), splitIonicComponents(), splitIonicons(), e2eMark(), contentSecurityPolicy()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -69,6 +70,7 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
   },
 })

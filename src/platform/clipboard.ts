@@ -1,4 +1,3 @@
-import { Clipboard as CapClipboard } from '@capacitor/clipboard'
 import type { Clipboard } from './types'
 
 /** The browser's clipboard; some browsers allow it only on a secure page after a tap. */
@@ -19,6 +18,7 @@ export function createNativeClipboard(): Clipboard {
   return {
     async write(text) {
       try {
+        const { Clipboard: CapClipboard } = await import('@capacitor/clipboard')
         await CapClipboard.write({ string: text })
       } catch {
         throw { errMsg: '复制失败' }

@@ -1,4 +1,4 @@
-import { FilePicker, type PickedFile } from '@capawesome/capacitor-file-picker'
+import type { PickedFile } from '@capawesome/capacitor-file-picker'
 import type { ChosenFile, FileChooser } from './types'
 import { pickFiles } from './fileInput'
 
@@ -25,6 +25,7 @@ export function createNativeFileChooser(): FileChooser {
       const limit = Math.max(1, Math.trunc(maxSelectNumber) || 1)
       let picked: PickedFile[]
       try {
+        const { FilePicker } = await import('@capawesome/capacitor-file-picker')
         picked = (await FilePicker.pickFiles({ limit, readData: false })).files
       } catch (e) {
         const msg = e instanceof Error ? e.message : String(e)

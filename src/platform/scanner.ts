@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core'
-import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import type { Scanner } from './types'
 
 /** A browser has no camera scanner of ours: every scan reports the camera unavailable. */
@@ -25,6 +24,8 @@ export function createNativeScanner(): Scanner {
     available: true,
     async scan() {
       try {
+        // Only phones scan: the plugin is fetched on the first scan.
+        const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning')
         const { supported } = await BarcodeScanner.isSupported()
         if (!supported) throw { errMsg: '调用相机失败' }
         if (Capacitor.getPlatform() === 'android') {
