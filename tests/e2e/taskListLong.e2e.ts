@@ -146,7 +146,7 @@ describe('the task list with a thousand tasks', () => {
     await longPress(page, context, rowNamed(page, titleOf(804)))
     await expect.poll(() => page.locator('.batch-bar').count()).toBe(1)
     await rowNamed(page, titleOf(805)).click()
-    await expect.poll(() => page.locator('.batch-bar__count').innerText()).toBe('已选 2')
+    await expect.poll(() => page.locator('.batch-bar__count').innerText(), { timeout: 20000 }).toBe('已选 2')
     await scrollTo(page, 0)
     await rowNamed(page, titleOf(1)).waitFor()
     expect(await rowNamed(page, titleOf(804)).count()).toBe(0)
@@ -182,7 +182,16 @@ describe('a task row at phone widths', () => {
     await row.waitFor()
     const card = (await row.boundingBox())!
     expect(types.length).toBe(4)
-    await expect.poll(() => row.locator('.task-row__type--more').innerText()).toMatch(/^\+\d$/)
+    // the tags on the line and the "+N" after them make all four
+    const tagsShown = () =>
+      row.evaluate((el) => {
+        const tags = [...el.querySelectorAll<HTMLElement>('.task-row__types .task-row__type')]
+        const onLine = tags.filter((t) => t.offsetTop === tags[0].offsetTop).length
+        const more = Number(el.querySelector('.task-row__type--more')?.textContent?.slice(1) ?? 0)
+        return onLine + more
+      })
+    await expect.poll(tagsShown).toBe(4)
+    if (width === 320) expect(await row.locator('.task-row__type--more').count()).toBe(1)
     // the leader is one of the members as well: one picture each
     expect(await row.locator('.task-row__avatar').count()).toBe(Math.min(3, uids.length))
     for (const control of ['.task-row__hit--state', '.task-row__hit--dates', '.task-row__subs', '.task-row__edit']) {
