@@ -94,6 +94,9 @@ const longPress = (page: Page, context: BrowserContext, target: Locator) => touc
 describe('the task list with a thousand tasks', () => {
   it('keeps few rows in the page, returns to the same place, renews, deletes by swipe and keeps marks of rows scrolled away', async () => {
     const { s, ids } = await longProject()
+    // The list's refresh stamp has whole seconds: tasks made in the second it is stamped would come
+    // again with the first renewal, as rows changed since then.
+    await new Promise((done) => setTimeout(done, 1500))
     const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'zh-CN', hasTouch: true })
     const { page } = await openAppIn(context, '#/pages/task/index', { ...sessionSeed(s.session), [`${s.session.uid}.project_id`]: entry(s.projectId) })
     await rowNamed(page, titleOf(1)).waitFor()
@@ -146,7 +149,7 @@ describe('the task list with a thousand tasks', () => {
     await longPress(page, context, rowNamed(page, titleOf(804)))
     await expect.poll(() => page.locator('.batch-bar').count()).toBe(1)
     await rowNamed(page, titleOf(805)).click()
-    await expect.poll(() => page.locator('.batch-bar__count').innerText(), { timeout: 20000 }).toBe('已选 2')
+    await expect.poll(() => page.locator('.batch-bar__count').innerText()).toBe('已选 2')
     await scrollTo(page, 0)
     await rowNamed(page, titleOf(1)).waitFor()
     expect(await rowNamed(page, titleOf(804)).count()).toBe(0)
