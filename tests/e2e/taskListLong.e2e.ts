@@ -94,6 +94,9 @@ const longPress = (page: Page, context: BrowserContext, target: Locator) => touc
 describe('the task list with a thousand tasks', () => {
   it('keeps few rows in the page, returns to the same place, renews, deletes by swipe and keeps marks of rows scrolled away', async () => {
     const { s, ids } = await longProject()
+    // The list's refresh stamp has whole seconds: tasks made in the second it is stamped would come
+    // again with the first renewal, as rows changed since then.
+    await new Promise((done) => setTimeout(done, 1500))
     const context = await browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'zh-CN', hasTouch: true })
     const { page } = await openAppIn(context, '#/pages/task/index', { ...sessionSeed(s.session), [`${s.session.uid}.project_id`]: entry(s.projectId) })
     await rowNamed(page, titleOf(1)).waitFor()
@@ -182,7 +185,16 @@ describe('a task row at phone widths', () => {
     await row.waitFor()
     const card = (await row.boundingBox())!
     expect(types.length).toBe(4)
-    await expect.poll(() => row.locator('.task-row__type--more').innerText()).toMatch(/^\+\d$/)
+    // the tags on the line and the "+N" after them make all four
+    const tagsShown = () =>
+      row.evaluate((el) => {
+        const tags = [...el.querySelectorAll<HTMLElement>('.task-row__types .task-row__type')]
+        const onLine = tags.filter((t) => t.offsetTop === tags[0].offsetTop).length
+        const more = Number(el.querySelector('.task-row__type--more')?.textContent?.slice(1) ?? 0)
+        return onLine + more
+      })
+    await expect.poll(tagsShown).toBe(4)
+    if (width === 320) expect(await row.locator('.task-row__type--more').count()).toBe(1)
     // the leader is one of the members as well: one picture each
     expect(await row.locator('.task-row__avatar').count()).toBe(Math.min(3, uids.length))
     for (const control of ['.task-row__hit--state', '.task-row__hit--dates', '.task-row__subs', '.task-row__edit']) {
