@@ -15,6 +15,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildApp } from '../server/app.ts'
+import { PASSWORD, call, chromiumPath, timeText, type App } from './perfKit.ts'
 
 const TASKS = 1000
 const CHANGED = 200
@@ -23,33 +24,6 @@ const RUNS = Math.max(1, Number(process.env.PERF_RUNS) || 5)
 const LATENCY_MS = 100
 // One wheel step every 16 ms: 7500 px a second, a quick fling on a phone.
 const WHEEL_PX = Number(process.env.PERF_WHEEL_PX) || 120
-const PASSWORD = process.env.QUORVEL_SAMPLE_PASSWORD || 'quorvel2024'
-
-type App = ReturnType<typeof buildApp>
-
-function chromiumPath(): string {
-  for (const p of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (p && existsSync(p)) return p
-  throw new Error('Chromium not found: install Debian\u2019s chromium or set CHROMIUM_PATH')
-}
-
-async function call<T>(app: App, path: string, fields: Record<string, string | number>): Promise<T> {
-  const res = await app.inject({
-    method: 'POST',
-    url: `/api${path}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  })
-  const body = res.json() as { code: number; msg: string; data: T }
-  if (body.code !== 1) throw new Error(`${path} refused: ${body.msg}`)
-  return body.data
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
-}
-
 /** demo's project of TASKS open tasks, starting between eleven months ago and three weeks ahead. */
 async function seedProject(app: App): Promise<{ uid: number; token: string; expire: number; projectId: number; taskIds: number[] }> {
   const session = await call<{ uid: number; token: string; expire: number }>(app, '/login/index', { username: 'demo', password: PASSWORD })
