@@ -27,11 +27,11 @@ async function chooseAction(page: Page, text: string): Promise<void> {
 }
 
 async function newGroup(page: Page, title: string): Promise<void> {
-  await visibleNotePage(page).locator('.note-header__nav').click()
+  await visibleNotePage(page).locator('.group-header__nav').click()
   await page.locator('.group-drawer__add').filter({ visible: true }).click()
   await page.locator('.group-edit__input').fill(title)
   await page.locator('.group-edit__btn--ok').click()
-  await expect.poll(() => visibleNotePage(page).locator('.note-header__title').innerText()).toBe(title)
+  await expect.poll(() => visibleNotePage(page).locator('.group-header__title').innerText()).toBe(title)
   // the drawer stays open on the new group until the user closes it
   await page.locator('.drawer__mask').filter({ visible: true }).click({ position: { x: 350, y: 400 } })
   await page.locator('.drawer').waitFor({ state: 'detached' })
@@ -126,7 +126,7 @@ describe('notes in groups', () => {
     const groupTitle = `邀请${stamp}`
     await newGroup(page, groupTitle)
 
-    await visibleNotePage(page).locator('.note-header__nav').click()
+    await visibleNotePage(page).locator('.group-header__nav').click()
     const row = page.locator('.group-drawer__row').filter({ hasText: groupTitle })
     await row.locator('.group-drawer__more').click()
     await chooseAction(page, '成员管理')
@@ -172,13 +172,13 @@ describe('notes in groups', () => {
     const stamp = Date.now().toString(36)
     await newGroup(page, `旧名${stamp}`)
 
-    await visibleNotePage(page).locator('.note-header__nav').click()
+    await visibleNotePage(page).locator('.group-header__nav').click()
     await page.locator('.group-drawer__row').filter({ hasText: `旧名${stamp}` }).locator('.group-drawer__more').click()
     await chooseAction(page, '编辑分组')
     await page.locator('.group-edit__input').fill(`新名${stamp}`)
     await page.locator('.group-edit__btn--ok').click()
     await expect.poll(() => page.locator('.group-drawer__row').filter({ hasText: `新名${stamp}` }).count()).toBe(1)
-    await expect.poll(() => visibleNotePage(page).locator('.note-header__title').innerText()).toBe(`新名${stamp}`)
+    await expect.poll(() => visibleNotePage(page).locator('.group-header__title').innerText()).toBe(`新名${stamp}`)
 
     await page.locator('.group-drawer__row').filter({ hasText: `新名${stamp}` }).locator('.group-drawer__more').click()
     await chooseAction(page, '删除分组')
@@ -186,7 +186,7 @@ describe('notes in groups', () => {
     await expect.poll(toasts).toContain(`已删除[新名${stamp}]`)
     await expect.poll(() => page.locator('.group-drawer__row').filter({ hasText: `新名${stamp}` }).count()).toBe(0)
     // the first remaining group becomes current
-    await expect.poll(() => visibleNotePage(page).locator('.note-header__title').innerText()).toBe('工作事项')
+    await expect.poll(() => visibleNotePage(page).locator('.group-header__title').innerText()).toBe('工作事项')
 
     // alice's group, where demo is a plain member: no "+", no swipes, and a read-only editor
     await page.locator('.group-drawer__title').filter({ hasText: '客服知识库' }).click()

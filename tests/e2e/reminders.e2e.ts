@@ -38,7 +38,7 @@ describe('reminders', () => {
 
     // demo writes the reminder
     const owner = await openApp(browser, '#/pages/remind/index', { ...sessionSeed(demo), [`${demo.uid}.remind.index.group_id`]: entry(groupId) })
-    await expect.poll(() => pageOf(owner.page, 'remind-page').locator('.remind-header__title').innerText()).toBe(`提醒${stamp}`.slice(0, 20))
+    await expect.poll(() => pageOf(owner.page, 'remind-page').locator('.group-header__title').innerText()).toBe(`提醒${stamp}`.slice(0, 20))
     await owner.page.locator('button.remind-add').filter({ visible: true }).click()
     await waitForHash(owner.page, '#/pages/remind/edit')
     const form = editor(owner.page)

@@ -1,5 +1,6 @@
 // The note list, the second tab: the notes of the current group with their pinned ones, search
 // and sort, swipe actions, batch mode and the group part shared with the reminder list.
+import { LISTEN_DELAY_MS } from '../../../core/utils/timing'
 import { computed, reactive, ref } from 'vue'
 import { api } from '../../../core/api'
 import { appReady } from '../../../core/appReady'
@@ -27,7 +28,6 @@ import {
 } from './noteList'
 
 const SORT_KEY = 'note.index.sort'
-const LISTEN_DELAY_MS = 500
 
 export interface NoteListControls {
   noteList: () => { reload(): Promise<void> } | null | undefined

@@ -1,6 +1,7 @@
 // The reminder list, the third tab: the reminders of the current group with search, the member
 // and day filters, today's answers, swipe actions, batch mode on the user's own rows, and the
 // group part shared with the note list.
+import { LISTEN_DELAY_MS } from '../../../core/utils/timing'
 import { computed, reactive, ref } from 'vue'
 import { api } from '../../../core/api'
 import type { RespondAction } from '../../../core/api/remind'
@@ -28,7 +29,6 @@ import {
   type RemindRow,
 } from './remindList'
 
-const LISTEN_DELAY_MS = 500
 const NOT_OWNER = '只有创建者可以删除提醒'
 
 export interface RemindListControls {

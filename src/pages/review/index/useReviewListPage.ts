@@ -12,8 +12,8 @@ import { confirm, toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { usePlatform } from '../../../platform'
 import { withBusy } from '../../shared/busy'
+import { LISTEN_DELAY_MS } from '../../../core/utils/timing'
 
-const LISTEN_DELAY_MS = 500
 const DAY = 'YYYY-MM-DD'
 
 const sameId = (a: unknown, b: unknown) => String(a) === String(b)

@@ -12,8 +12,8 @@ import { MINI_PROGRAM_ID } from '../../task/detail/detailView'
 import { safeDecode } from '../queryText'
 import type { GroupKind } from './groupKind'
 import { closeOwnPage } from '../closeOwnPage'
+import { LISTEN_DELAY_MS } from '../../../core/utils/timing'
 
-const LISTEN_DELAY_MS = 500
 
 /** A title from the query: decoded, or as it came when it does not decode; `empty` when missing. */
 export function decodeTitle(text: string | undefined, empty = ''): string {

@@ -15,8 +15,8 @@ import { toInt } from '../../../core/utils/numbers'
 import type { PagingAnswer } from '../../../components/PagingList/pagingModel'
 import type { GroupKind } from './groupKind'
 import { closeOwnPage } from '../closeOwnPage'
+import { LISTEN_DELAY_MS } from '../../../core/utils/timing'
 
-const LISTEN_DELAY_MS = 500
 
 export const ROLE_TEXTS: Record<number, string> = { 0: '普通成员', 30: '管理员', 20: '所有者' }
 

@@ -14,8 +14,8 @@ import { leaveWithoutProject } from '../../shared/noProject'
 import { toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { usePlatform } from '../../../platform'
+import { LISTEN_DELAY_MS } from '../../../core/utils/timing'
 
-const LISTEN_DELAY_MS = 500
 
 type Shifts = Record<string, WorkShift[]>
 

@@ -18,12 +18,12 @@ import { safeDecode } from '../../shared/queryText'
 import { getTimeProgress, reviewBadgeClass } from '../shared/taskRules'
 import type { Task } from '../shared/types'
 import { completionLine, memberList, shareCard } from './detailView'
+import { LISTEN_DELAY_MS } from '../../../core/utils/timing'
 
 /** The shown task; before the first read only what lets the screen draw. */
 export type DetailTask = Partial<Omit<Task, 'pics' | 'files'>> & { pics: string[]; files: FileRecord[] }
 
 const TASK_LIST = '/pages/task/index'
-const LISTEN_DELAY_MS = 500
 const BUSY_MS = 10000
 
 export function useTaskDetailPage() {

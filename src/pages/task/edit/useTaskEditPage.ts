@@ -13,7 +13,7 @@ import { cache, uid } from '../../../core/utils/cache'
 import { gologin, openWin, pageCloser } from '../../../core/utils/navigation'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
-import { debounce } from '../../../core/utils/timing'
+import { debounce, LISTEN_DELAY_MS } from '../../../core/utils/timing'
 import { usePlatform } from '../../../platform'
 import { UndoRedo } from '../../../components/UndoRedo/UndoRedo'
 import type { PickerOption, PickerQuery } from '../../../components/MultiPicker/multiPickerModel'
@@ -57,7 +57,6 @@ export const BACK_KEY_SHEETS = ['leader', 'start', 'end', 'members', 'tasktypes'
 export type SheetName = (typeof BACK_KEY_SHEETS)[number]
 
 const TASK_LIST = '/pages/task/index'
-const LISTEN_DELAY_MS = 500
 const RECORD_DELAY_MS = 500
 const BUSY_INDICATOR_MS = 10000
 const REF_EVENTS = ['project.member.refresh', 'project.tasktype.refresh', 'project.source.refresh']

@@ -1,5 +1,6 @@
 // The task list, the entry page: the selected project and its drawer, the paged list with its
 // filter and sort, the incremental refresh, notifications, the review count and the back key.
+import { LISTEN_DELAY_MS } from '../../../core/utils/timing'
 import dayjs from 'dayjs'
 import { computed, reactive, ref } from 'vue'
 import { usePlatform } from '../../../platform'
@@ -42,7 +43,6 @@ import {
 const ONSHOW_KEY = 'task_list_onshow'
 const REFRESH_TIME_KEY = 'task_refresh_time'
 const SORT_KEY = 'task.index.sort'
-const LISTEN_DELAY_MS = 500
 const REFRESH_DELAY_MS = 500
 const RENEWING_CAP_MS = 3000
 const RENEWING_TAIL_MS = 100

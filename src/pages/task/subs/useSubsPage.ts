@@ -15,6 +15,7 @@ import { safeDecode } from '../../shared/queryText'
 import { useTaskRows } from '../shared/useTaskRows'
 import { DAY_FORMAT, sameId } from '../shared/taskRules'
 import type { CalendarView, Task } from '../shared/types'
+import { LISTEN_DELAY_MS } from '../../../core/utils/timing'
 
 export interface SubsPageControls {
   /** The paging list of the rows. */
@@ -24,7 +25,6 @@ export interface SubsPageControls {
 }
 
 const TASK_LIST = '/pages/task/index'
-const LISTEN_DELAY_MS = 500
 
 export function useSubsPage(controls: SubsPageControls) {
   const parent_id = ref(0)

@@ -14,9 +14,9 @@ import { usePlatform } from '../../../../platform'
 import type { PagingAnswer } from '../../../../components/PagingList/pagingModel'
 import { useOnce } from '../../../shared/busy'
 import { ROLE_OPTIONS, availableMembers, roleOperation, type RoleOption } from './memberRoles'
+import { LISTEN_DELAY_MS } from '../../../../core/utils/timing'
 
 const TASK_LIST = '/pages/task/index'
-const LISTEN_DELAY_MS = 500
 const ROW_SHEET = ['修改别名备注', '变更角色权限', '成员日历', '从项目移除']
 
 export interface MemberListControl {

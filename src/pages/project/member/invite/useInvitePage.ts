@@ -13,8 +13,8 @@ import { usePlatform } from '../../../../platform'
 import { safeDecode } from '../../../shared/queryText'
 import { useOnce } from '../../../shared/busy'
 import { copyText, invitation, inviteCard, type Invitation } from '../shared/inviteLinks'
+import { LISTEN_DELAY_MS } from '../../../../core/utils/timing'
 
-const LISTEN_DELAY_MS = 500
 const REQUIRED = ['project_id', 'project_title', 'auth_code'] as const
 
 export function useInvitePage() {
