@@ -55,10 +55,18 @@ describe('the launch', () => {
     const { page, errors, context } = await openApp(browser)
     await tabTexts(page)
     for (const r of routeTable) {
-      await page.evaluate((p) => {
-        location.hash = `#/${p}`
-      }, r.path)
-      await page.waitForFunction((p) => location.hash.startsWith(`#/${p}`), r.path)
+      // A page whose chunk is still loading can be overtaken by the next address, and the router
+      // then puts back the one it had: the address is set again until it holds.
+      await expect
+        .poll(
+          () =>
+            page.evaluate((p) => {
+              if (!location.hash.startsWith(`#/${p}`)) location.hash = `#/${p}`
+              return location.hash.startsWith(`#/${p}`)
+            }, r.path),
+          { timeout: 30000, interval: 500 },
+        )
+        .toBe(true)
       await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last().waitFor()
     }
     expect(errors).toEqual([])

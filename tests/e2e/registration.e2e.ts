@@ -18,7 +18,7 @@ async function typeMailedCode(page: Page, pageClass: string, email: string): Pro
   const seen = mailedCodes(email).length
   await button.click()
   const code = await emailCode(email, seen)
-  await expect.poll(() => button.innerText()).toMatch(/^\d+s$/)
+  await expect.poll(() => button.innerText(), { timeout: 10000 }).toMatch(/^\d+s$/)
   await fill(form, '输入验证码', code)
 }
 

@@ -46,7 +46,8 @@ export function useBindPage() {
   // the launch: a request sent before the session is renewed would carry a token that ends.
   async function onShow(): Promise<void> {
     await appReady
-    if (direct.value) return
+    // Without a session there is no binding to ask about (demo mode reaches here only by address).
+    if (direct.value || !token()) return
     binded.value = (await api.wx.bind_state()) === 1
   }
 
