@@ -520,7 +520,8 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
         } finally {
           cache(REFRESH_TIME_KEY, stamp())
         }
-        if (changed) rows.value = mergeRenewal(rows.value, changed.map(taskRows.withProgress), sort.value)
+        // Only the renewed rows are read and timed; the list is copied once, and not at all when none came.
+        if (changed && changed.length) rows.value = mergeRenewal(rows.value, changed.map(taskRows.withProgress), sort.value)
       }
       // The rows on screen draw their time bar from this clock; the others when they are drawn.
       taskClock.tick()

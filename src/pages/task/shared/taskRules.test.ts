@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import {
   checkShiftHoliday,
@@ -113,6 +113,33 @@ describe('getTimeProgress', () => {
     ['with an unreadable end', { start_time: '2025-03-01 00:00:00', end_time: 'soon' }, '2025-03-01 01:00:00', 0],
   ])('is the right share %s', (_name, task, now, expected) => {
     expect(getTimeProgress(task, at(now))).toBe(expected)
+  })
+})
+
+describe('reading task times', () => {
+  // The phone's own zone, not UTC: a time without a zone is a wall-clock time there.
+  const zone = process.env.TZ
+  beforeEach(() => {
+    process.env.TZ = 'Asia/Shanghai'
+  })
+  afterEach(() => {
+    process.env.TZ = zone
+  })
+
+  it.each([
+    ['the server form', '2025-03-01 10:00:00'],
+    ['a day past the end of its month', '2025-02-30 10:00:00'],
+    ['midnight written as 24:00', '2025-03-01 24:00:00'],
+    ['a zero day', '0000-00-00 00:00:00'],
+    ['minutes only', '2025-03-01 10:00'],
+    ['a day only', '2025-03-01'],
+    ['single-digit fields', '2025-3-1 9:05:00'],
+  ])('reads %s as local time, as dayjs does', (_name, text) => {
+    const start = dayjs(text)
+    const task = { start_time: text, end_time: start.add(10, 'hour').format('YYYY-MM-DD HH:mm:ss') }
+    expect(getTimeProgress(task, start.add(1, 'hour').valueOf())).toBe(10)
+    expect(isExpire(text, 1, start.valueOf())).toBe(false)
+    expect(isExpire(text, 1, start.valueOf() + 1)).toBe(true)
   })
 })
 
@@ -266,6 +293,35 @@ describe('mergeRenewal', () => {
       ['2', 'by text id'],
       [3, 'changed'],
     ])
+  })
+
+  it('replaces only the first row of an id the list holds twice', () => {
+    const before = [...rows('09:00', '10:00'), { id: 1, start_time: '2025-03-01 11:00:00' }]
+    const merged = mergeRenewal(before, [{ id: 1, start_time: '2025-03-01 09:00:00', title: 'changed' }], 'asc')
+    expect(merged.map((row) => [row.id, row.title])).toEqual([
+      [1, 'changed'],
+      [2, undefined],
+      [1, undefined],
+    ])
+  })
+
+  it('matches ids by their text whichever side has the number', () => {
+    const before = [{ id: '7' as unknown as number, start_time: '2025-03-01 09:00:00' }, { id: 8, start_time: '2025-03-01 10:00:00' }, { id: '09' as unknown as number, start_time: '2025-03-01 11:00:00' }]
+    const merged = mergeRenewal(before, [{ id: 7, start_time: '2025-03-01 09:00:00', title: 'a' }, { id: '8' as unknown as number, start_time: '2025-03-01 10:00:00', title: 'b' }, { id: 9, start_time: '2025-03-01 12:00:00', title: 'c' }], 'asc')
+    expect(merged.map((row) => [row.id, row.title])).toEqual([
+      [7, 'a'],
+      ['8', 'b'],
+      ['09', undefined],
+      [9, 'c'],
+    ])
+  })
+
+  it('places several new rows of one reply by the rows already placed, and leaves the list given untouched', () => {
+    const before = rows('09:00', '12:00')
+    const merged = mergeRenewal(before, [{ id: 50, start_time: '2025-03-01 11:00:00' }, { id: 51, start_time: '2025-03-01 11:30:00' }, { id: 52, start_time: '2025-03-01 08:00:00' }, { id: 2, start_time: '2025-03-01 12:00:00', title: 'changed' }], 'asc')
+    expect(merged.map((row) => row.id)).toEqual([52, 1, 50, 51, 2])
+    expect(merged[4].title).toBe('changed')
+    expect(before.map((row) => row.id)).toEqual([1, 2])
   })
 
   it('keeps rows the server deleted unless their ids are given, and drops those', () => {

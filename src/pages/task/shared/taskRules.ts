@@ -93,30 +93,40 @@ export function reviewBadgeClass(state: Code | null | undefined): string {
   return badgeClass(REVIEW_COLOURS, state)
 }
 
-/** A server time text read as local time; undefined when empty or unreadable. */
-function readTime(text: string | null | undefined): Dayjs | undefined {
+/**
+ * A server time text read as local time, in ms; undefined when empty or unreadable. The server's
+ * own form "YYYY-MM-DD HH:mm:ss" is read by the browser (local time, as dayjs reads it) without
+ * building a dayjs object: every row of a list reads two each time its time bar is drawn.
+ */
+function readTime(text: string | null | undefined): number | undefined {
   if (!text) return undefined
+  if (/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(text)) {
+    const ms = Date.parse(text.replace(' ', 'T'))
+    if (!Number.isNaN(ms)) return ms
+  }
   const time = dayjs(text)
-  return time.isValid() ? time : undefined
+  return time.isValid() ? time.valueOf() : undefined
 }
+
+const msOf = (now: Now): number => (typeof now === 'number' ? now : dayjs(now).valueOf())
 
 /** Share of the planned time already past, 0 to 100 to one decimal. */
 export function getTimeProgress(task: { start_time?: string | null; end_time?: string | null }, now: Now): number {
   const start = readTime(task.start_time)
   const end = readTime(task.end_time)
-  if (!start || !end) return 0
-  const at = dayjs(now).valueOf()
+  if (start === undefined || end === undefined) return 0
+  const at = msOf(now)
   // Order matters: a task whose end is not after its start is 0 up to the start, then 100, with no division.
-  if (at <= start.valueOf()) return 0
-  if (at >= end.valueOf()) return 100
-  return xround(((at - start.valueOf()) / (end.valueOf() - start.valueOf())) * 100, 1)
+  if (at <= start) return 0
+  if (at >= end) return 100
+  return xround(((at - start) / (end - start)) * 100, 1)
 }
 
 /** An open task whose end time has passed. */
 export function isExpire(end_time: string | null | undefined, state: unknown, now: Now): boolean {
   if (!isOpenState(state)) return false
   const end = readTime(end_time)
-  return !!end && end.valueOf() < dayjs(now).valueOf()
+  return end !== undefined && end < msOf(now)
 }
 
 /** Monday 1 to Sunday 7 of a "YYYY-MM-DD" day in the phone's time zone. */
@@ -222,29 +232,32 @@ export function mergeRenewal<T extends Pick<Task, 'id' | 'start_time'>>(
   sort: TaskSort,
   removedIds: readonly Code[] = [],
 ): T[] {
-  const merged = [...rows]
-  // The position of the first row of each id; an insert moves the positions after it.
+  const wanted = new Set(changed.map((row) => String(row.id)))
+  // One pass over the list: its copy, and the position of the first row of each renewed id (no
+  // other id is looked up).
+  const merged: T[] = []
   const at = new Map<string, number>()
-  merged.forEach((row, index) => {
+  for (const row of rows) {
     const key = String(row.id)
-    if (!at.has(key)) at.set(key, index)
-  })
+    if (wanted.has(key) && !at.has(key)) at.set(key, merged.length)
+    merged.push(row)
+  }
   for (const row of changed) {
     const key = String(row.id)
-    const index = at.get(key)
+    let index = at.get(key)
     if (index !== undefined) {
       merged[index] = row
       continue
     }
+    // After the last row that starts earlier (later under "desc"), looked for from the end.
     const start = row.start_time ?? ''
-    let insertAt = 0
-    merged.forEach((shown, i) => {
-      const shownStart = shown.start_time ?? ''
-      if (sort === 'desc' ? shownStart > start : shownStart < start) insertAt = i + 1
-    })
-    merged.splice(insertAt, 0, row)
-    for (const [k, i] of at) if (i >= insertAt) at.set(k, i + 1)
-    at.set(key, insertAt)
+    for (index = merged.length; index > 0; index--) {
+      const shownStart = merged[index - 1].start_time ?? ''
+      if (sort === 'desc' ? shownStart > start : shownStart < start) break
+    }
+    merged.splice(index, 0, row)
+    for (const [k, i] of at) if (i >= index) at.set(k, i + 1)
+    at.set(key, index)
   }
   if (!removedIds.length) return merged
   const removed = new Set(removedIds.map(String))
