@@ -430,7 +430,7 @@ describe('the incremental refresh', () => {
 
   it('asks for the messages and the review count beside the renewal and shows them once the rows are in', async () => {
     world.messages = [message('2')]
-    world.renewed = [{ ...task(2, '2025-03-02 09:00:00'), title: '改过的任务' }]
+    world.renewed = [task(2, { title: '改过的任务' })]
     const served = p.http.handler
     const held: Array<() => void> = []
     p.http.handler = (req) =>

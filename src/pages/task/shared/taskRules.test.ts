@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import {
   checkShiftHoliday,
@@ -118,12 +118,11 @@ describe('getTimeProgress', () => {
 
 describe('reading task times', () => {
   // The phone's own zone, not UTC: a time without a zone is a wall-clock time there.
-  const zone = process.env.TZ
   beforeEach(() => {
-    process.env.TZ = 'Asia/Shanghai'
+    vi.stubEnv('TZ', 'Asia/Shanghai')
   })
   afterEach(() => {
-    process.env.TZ = zone
+    vi.unstubAllEnvs()
   })
 
   it.each([
@@ -296,7 +295,7 @@ describe('mergeRenewal', () => {
   })
 
   it('replaces only the first row of an id the list holds twice', () => {
-    const before = [...rows('09:00', '10:00'), { id: 1, start_time: '2025-03-01 11:00:00' }]
+    const before: Row[] = [...rows('09:00', '10:00'), { id: 1, start_time: '2025-03-01 11:00:00' }]
     const merged = mergeRenewal(before, [{ id: 1, start_time: '2025-03-01 09:00:00', title: 'changed' }], 'asc')
     expect(merged.map((row) => [row.id, row.title])).toEqual([
       [1, 'changed'],
@@ -306,7 +305,7 @@ describe('mergeRenewal', () => {
   })
 
   it('matches ids by their text whichever side has the number', () => {
-    const before = [{ id: '7' as unknown as number, start_time: '2025-03-01 09:00:00' }, { id: 8, start_time: '2025-03-01 10:00:00' }, { id: '09' as unknown as number, start_time: '2025-03-01 11:00:00' }]
+    const before: Row[] = [{ id: '7' as unknown as number, start_time: '2025-03-01 09:00:00' }, { id: 8, start_time: '2025-03-01 10:00:00' }, { id: '09' as unknown as number, start_time: '2025-03-01 11:00:00' }]
     const merged = mergeRenewal(before, [{ id: 7, start_time: '2025-03-01 09:00:00', title: 'a' }, { id: '8' as unknown as number, start_time: '2025-03-01 10:00:00', title: 'b' }, { id: 9, start_time: '2025-03-01 12:00:00', title: 'c' }], 'asc')
     expect(merged.map((row) => [row.id, row.title])).toEqual([
       [7, 'a'],
@@ -318,7 +317,7 @@ describe('mergeRenewal', () => {
 
   it('places several new rows of one reply by the rows already placed, and leaves the list given untouched', () => {
     const before = rows('09:00', '12:00')
-    const merged = mergeRenewal(before, [{ id: 50, start_time: '2025-03-01 11:00:00' }, { id: 51, start_time: '2025-03-01 11:30:00' }, { id: 52, start_time: '2025-03-01 08:00:00' }, { id: 2, start_time: '2025-03-01 12:00:00', title: 'changed' }], 'asc')
+    const merged = mergeRenewal<Row>(before, [{ id: 50, start_time: '2025-03-01 11:00:00' }, { id: 51, start_time: '2025-03-01 11:30:00' }, { id: 52, start_time: '2025-03-01 08:00:00' }, { id: 2, start_time: '2025-03-01 12:00:00', title: 'changed' }], 'asc')
     expect(merged.map((row) => row.id)).toEqual([52, 1, 50, 51, 2])
     expect(merged[4].title).toBe('changed')
     expect(before.map((row) => row.id)).toEqual([1, 2])
