@@ -428,32 +428,6 @@ describe('the incremental refresh', () => {
     expect(page.reviewing_count.value).toBe(2)
   })
 
-  it('asks for the messages and the review count beside the renewal and shows them once the rows are in', async () => {
-    world.messages = [message('2')]
-    world.renewed = [task(2, { title: '改过的任务' })]
-    const served = p.http.handler
-    const held: Array<() => void> = []
-    p.http.handler = (req) =>
-      req.method === 'POST' && new URL(req.url).pathname.endsWith('/task/list')
-        ? new Promise((r) => held.push(() => r(served(req) as HttpResponse)))
-        : served(req)
-    const { page } = await openPage()
-    p.http.on('/task.review/reviewing_count', reply(1, { count: 4 }))
-    await vi.advanceTimersByTimeAsync(600)
-    // Every renewal still out has asked for its messages and its count.
-    const renewals = requestsTo('/task/list', 'POST').length
-    expect(renewals).toBeGreaterThan(0)
-    expect(requestsTo('/push/message')).toHaveLength(renewals)
-    expect(requestsTo('/task.review/reviewing_count')).toHaveLength(renewals + 1)
-    expect(page.notifications.value).toEqual([])
-    expect(page.reviewing_count.value).toBe(2)
-    for (const answer of held) answer()
-    await vi.advanceTimersByTimeAsync(0)
-    expect(page.rows.value.find((r) => r.id === 2)?.title).toBe('改过的任务')
-    expect(page.notifications.value.map((n) => n.key)).toEqual(['2'])
-    expect(page.reviewing_count.value).toBe(4)
-  })
-
   it('reads no calendar when it refreshes', async () => {
     await openPage()
     const calendars = requestsTo('/config/calendar').length

@@ -413,19 +413,14 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     return projectPaging.loaded
   }
 
-  /** The review count to show, or undefined in demo mode (nothing is asked then). */
-  async function readReviewingCount(): Promise<number | false | undefined> {
-    if (demo_mode.value) return undefined
-    // Without a project there is nothing to count, and the server would refuse the request.
-    return project_id.value ? api.task.review.reviewing_count(project_id.value) : 0
-  }
-
-  function showReviewingCount(count: number | false | undefined): void {
-    if (count !== undefined) reviewing_count.value = count
-  }
-
   async function loadReviewingCount(): Promise<void> {
-    showReviewingCount(await readReviewingCount())
+    if (demo_mode.value) return
+    // Without a project there is nothing to count, and the server would refuse the request.
+    if (!project_id.value) {
+      reviewing_count.value = 0
+      return
+    }
+    reviewing_count.value = await api.task.review.reviewing_count(project_id.value)
   }
 
   function onSort(): void {
@@ -497,17 +492,13 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     if (action === '/pages/task/detail' || action === '/pages/remind/record') openWin(`${action}?id=${toInt(n.payload.args?.id)}`)
   }
 
-  /** The server's new messages for the signed-in user; null when nobody is signed in. */
-  async function readNotifications(): Promise<Notification[] | false | null> {
-    return uid() ? api.push.message() : null
-  }
-
-  function showNotifications(received: Notification[] | false | null): void {
-    if (received === null) {
+  async function loadNotifications(): Promise<void> {
+    if (!uid()) {
       notifications.value = []
       return
     }
     const name = notify_dataset_name()
+    const received = await api.push.message()
     if (received && received.length) dataset.sets(name, notificationsByKey(received))
     notifications.value = newestFirst(dataset.values(name))
   }
@@ -520,13 +511,6 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     settle(api.checkAppUpdate(false))
     renewing.value = true
     const cap = later(() => (renewing.value = false), RENEWING_CAP_MS)
-    // The renewal's other reads go out beside it; their answers are shown after the rows, in order,
-    // so that they neither wait for the renewal nor stand between its answer and the rows' draw.
-    const messages = readNotifications()
-    const count = readReviewingCount()
-    // Kept for later: a failed renewal leaves them unread without an unhandled rejection.
-    messages.catch(() => undefined)
-    count.catch(() => undefined)
     try {
       if (project_id.value) {
         const refreshTime = String(cache(REFRESH_TIME_KEY) || stamp())
@@ -541,9 +525,9 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
       }
       // The rows on screen draw their time bar from this clock; the others when they are drawn.
       taskClock.tick()
-      showNotifications(await messages)
+      await loadNotifications()
       setBadge(notification_unread.value)
-      showReviewingCount(await count)
+      await loadReviewingCount()
       cache(ONSHOW_KEY, startedAt)
     } finally {
       later(() => {
