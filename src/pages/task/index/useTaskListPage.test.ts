@@ -209,20 +209,37 @@ describe('loading the list', () => {
     expect(cache('task_refresh_time')).toBe('2025-03-05 10:00:00')
   })
 
-  it('starts with the project read once, its detail, reference data and calendar asked together, and page 1 asked once', async () => {
+  it('starts with the project read once, its detail, reference data, calendar and page 1 asked together, page 1 once', async () => {
     cache('7.project_id', 5)
-    // The detail answers late: the other two reads must not wait for it.
+    // The detail answers late: the other reads and the stored project's first page must not wait for it.
     const before = p.http.handler
     p.http.handler = (req) =>
-      new URL(req.url).pathname.endsWith('/project/detail') ? new Promise<HttpResponse>((done) => setTimeout(() => done(before(req) as HttpResponse), 100)) : before(req)
+      new URL(req.url).pathname.endsWith('/project/detail') ? new Promise<HttpResponse>((done) => setTimeout(() => done(before(req) as HttpResponse), 2000)) : before(req)
     const { page } = await openPage()
     await vi.advanceTimersByTimeAsync(50)
     expect(['/project/detail', '/project/ref', '/config/calendar'].map((path) => p.http.count(path))).toEqual([1, 1, 1])
-    expect(requestsTo('/task/list', 'GET')).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(100)
+    expect(requestsTo('/task/list', 'GET')).toHaveLength(1)
+    // The rows wait for the project: its title and states come first.
+    expect(page.rows.value).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
     await afterRefresh()
     expect(['/project/index', '/project/detail', '/project/ref', '/config/calendar'].map((path) => p.http.count(path))).toEqual([1, 1, 1, 1])
     expect(requestsTo('/task/list', 'GET')).toHaveLength(1)
+    expect(page.rows.value.map((r) => r.id)).toEqual([1, 2])
+    // The renewal asks for what changed since the first page was asked for, not since it arrived.
+    expect(requestsTo('/task/list', 'POST')[0]?.refresh_time).toBe('2025-03-05 10:00:00')
+  })
+
+  it('asks a member\u2019s first page with their own tasks once the project told who runs it', async () => {
+    world.isadmin = false
+    cache('7.project_id', 5)
+    // The first start cannot know: the page asked early is not the one the list needs, and is asked again.
+    await openPage()
+    expect(requestsTo('/task/list', 'GET').map((f) => f['members[0]'])).toEqual([undefined, '7'])
+    openedPages.splice(0).forEach((page) => page.onUnload())
+    p.http.requests.length = 0
+    const { page } = await openPage()
+    expect(requestsTo('/task/list', 'GET').map((f) => f['members[0]'])).toEqual(['7'])
     expect(page.rows.value.map((r) => r.id)).toEqual([1, 2])
   })
 
@@ -252,7 +269,8 @@ describe('loading the list', () => {
     expect(cache('7.project_id')).toBe(0)
     expect(page.rows.value).toEqual([])
     expect(requestsTo('/project/detail').length).toBeLessThanOrEqual(4)
-    expect(requestsTo('/task/list', 'GET')).toEqual([])
+    // Only the stored project's first page, asked beside its reads at start, and never shown.
+    expect(requestsTo('/task/list', 'GET').map((f) => f.project_id)).toEqual(['6'])
   })
 
   it.each([

@@ -155,8 +155,12 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   let starting = true
   // The project the start sequence has just loaded: the first page-1 query reads it no second time.
   let freshProject = 0
+  // The stored project's first page, asked at start beside the project's reads.
+  let earlyPage: { key: string; sentAt: string; answer: Promise<Task[] | false> } | null = null
 
   const projectKey = () => `${String(uid() || 0)}.project_id`
+  // Whether the user ran the selected project last time: a member's list shows their own tasks.
+  const adminKey = () => `${String(uid() || 0)}.project_isadmin`
 
   // ---- the drawer's projects
 
@@ -244,6 +248,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     workDates.value = (cal && cal.workdays) || []
     offdays.value = (cal && cal.offdays) || []
 
+    cache(adminKey(), { project_id: id, isadmin: reference.isadmin ? 1 : 0 })
     if (!reference.isadmin) {
       const me = String(uid() || 0)
       base_filter.value = { ...copyFilter(base_filter.value), members: withValue(base_filter.value.members, me) }
@@ -372,17 +377,43 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     return { project_id: project_id.value, keyword: keyword.value, filter: filter.value, sort: sort.value }
   }
 
+  const firstPageKey = (params: Record<string, unknown>, size: number) => JSON.stringify([params, size])
+
+  /**
+   * Asks for the stored project's first page while its reads are on their way, with the filter the
+   * start sequence will set when the project is run as last time. The first page-1 query takes
+   * the answer when it asks for the same page, and asks again otherwise.
+   */
+  function askFirstPage(): void {
+    const id = project_id.value
+    const known = cache(adminKey()) as { project_id?: unknown; isadmin?: unknown } | false
+    let start = copyFilter(raw_filter.value)
+    if (known && toInt(known.project_id) === id && !toInt(known.isadmin)) start = { ...start, members: withValue(start.members, String(uid() || 0)) }
+    const params = listParams({ project_id: id, keyword: keyword.value, filter: start, sort: sort.value })
+    const size = pagingDefaults.pageSize
+    const sentAt = stamp()
+    const answer = api.task.list(params, 1, size)
+    // Not asked for again when unused: its failure is the request layer's to report.
+    answer.catch(() => undefined)
+    earlyPage = { key: firstPageKey(params, size), sentAt, answer }
+  }
+
   async function queryList(page: number, size: number): Promise<PagingAnswer<Task>> {
     await started.promise
     if (demo_mode.value) return [...rows.value]
+    let early: typeof earlyPage = null
     if (page === 1) {
-      cache(REFRESH_TIME_KEY, stamp())
+      early = earlyPage
+      earlyPage = null
+      // Changes since the first page was asked for reach the list with the next renewal.
+      cache(REFRESH_TIME_KEY, early?.sentAt ?? stamp())
       if (!project_id.value && !(await projectsAnswered())) return false
       if (freshProject && freshProject === project_id.value) freshProject = 0
       else await loadProject()
     }
     if (!project_id.value) return []
-    const found = await api.task.list(listParams(query()), page, size)
+    const params = listParams(query())
+    const found = early && early.key === firstPageKey(params, size) ? await early.answer : await api.task.list(params, page, size)
     if (found === false) return false
     return found.map((row) => taskRows.withProgress(row as Task))
   }
@@ -558,6 +589,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
       started.resolve()
       return
     }
+    if (project_id.value) askFirstPage()
     await (controls.rendered?.() ?? Promise.resolve())
     try {
       await reload(true, true)
