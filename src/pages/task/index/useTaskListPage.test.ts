@@ -11,6 +11,7 @@ import { PagingModel } from '../../../components/PagingList/pagingModel'
 import type { Notification } from '../../../core/api/push'
 import type { Task } from '../shared/types'
 import { useTaskListPage, type TaskListPage } from './useTaskListPage'
+import { prepareTaskListStart, takeStartReads } from './startReads'
 
 const NOW = new Date(2025, 2, 5, 10, 0, 0).getTime()
 let p: FakePlatform
@@ -241,6 +242,31 @@ describe('loading the list', () => {
     const { page } = await openPage()
     expect(requestsTo('/task/list', 'GET').map((f) => f['members[0]'])).toEqual(['7'])
     expect(page.rows.value.map((r) => r.id)).toEqual([1, 2])
+  })
+
+  it('takes what was asked before the page was built, once: a page built later asks for its own', async () => {
+    cache('7.project_id', 5)
+    prepareTaskListStart()
+    const asked = ['/project/index', '/project/detail', '/project/ref', '/config/calendar', '/task/list']
+    expect(asked.map((path) => p.http.count(path))).toEqual([1, 1, 1, 1, 1])
+    const { page } = await openPage()
+    expect(asked.map((path) => p.http.count(path))).toEqual([1, 1, 1, 1, 1])
+    expect(page.projectTitle.value).toBe('研发')
+    expect(page.rows.value.map((r) => r.id)).toEqual([1, 2])
+    openedPages.splice(0).forEach((opened) => opened.onUnload())
+    await openPage()
+    expect(asked.map((path) => p.http.count(path))).toEqual([2, 2, 2, 2, 2])
+  })
+
+  it.each([
+    ['in demo mode', () => cache('is_demo_mode', 1)],
+    ['signed out', () => uid(false)],
+  ])('asks nothing ahead of the page %s', (_when, arrange) => {
+    cache('7.project_id', 5)
+    arrange()
+    prepareTaskListStart()
+    expect(takeStartReads()).toBeNull()
+    expect(p.http.requests).toEqual([])
   })
 
   it('selects and stores the first project when none was stored', async () => {

@@ -21,6 +21,7 @@ import { defaultPrioritys, defaultStates, mergeRenewal, TIME_FORMAT, DAY_FORMAT 
 import type { CalendarView, Task, TaskFilter } from '../shared/types'
 import { useTaskRows } from '../shared/useTaskRows'
 import { taskClock } from '../shared/taskClock'
+import { adminKey, askStartReads, firstPageKey, projectKey, readProject, SORT_KEY, takeStartReads, type FirstPage, type StartReads } from './startReads'
 import {
   addressee,
   applyFilterTap,
@@ -42,7 +43,6 @@ import {
 
 const ONSHOW_KEY = 'task_list_onshow'
 const REFRESH_TIME_KEY = 'task_refresh_time'
-const SORT_KEY = 'task.index.sort'
 const REFRESH_DELAY_MS = 500
 const RENEWING_CAP_MS = 3000
 const RENEWING_TAIL_MS = 100
@@ -155,17 +155,16 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   let starting = true
   // The project the start sequence has just loaded: the first page-1 query reads it no second time.
   let freshProject = 0
-  // The stored project's first page, asked at start beside the project's reads.
-  let earlyPage: { key: string; sentAt: string; answer: Promise<Task[] | false> } | null = null
-
-  const projectKey = () => `${String(uid() || 0)}.project_id`
-  // Whether the user ran the selected project last time: a member's list shows their own tasks.
-  const adminKey = () => `${String(uid() || 0)}.project_isadmin`
+  // What the start asked for before the lists asked: each answer is taken once.
+  let start: StartReads | null = null
 
   // ---- the drawer's projects
 
   async function queryProjectList(page: number, size: number): Promise<PagingAnswer<Project>> {
     if (demo_mode.value) return [...projects.value]
+    const early = start?.projects
+    if (early && start) start.projects = null
+    if (early && page === 1 && size === pagingDefaults.pageSize && project_keyword.value === '') return early
     return api.project.list({ keyword: project_keyword.value }, page, size)
   }
 
@@ -225,7 +224,10 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
       return
     }
     // The three reads wait on nothing of each other; their effects still apply in this order.
-    const [detail, reference, cal] = await Promise.all([api.project.detail(id), api.project.ref(id, 1), api.config.calendar(id)])
+    let reads = start?.project
+    if (reads && start) start.project = null
+    if (!reads || reads.projectId !== id) reads = readProject(id)
+    const [detail, reference, cal] = await reads.answers
     if (project_id.value !== id) return
     if (!detail) {
       project.value = false
@@ -377,34 +379,15 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     return { project_id: project_id.value, keyword: keyword.value, filter: filter.value, sort: sort.value }
   }
 
-  const firstPageKey = (params: Record<string, unknown>, size: number) => JSON.stringify([params, size])
-
-  /**
-   * Asks for the stored project's first page while its reads are on their way, with the filter the
-   * start sequence will set when the project is run as last time. The first page-1 query takes
-   * the answer when it asks for the same page, and asks again otherwise.
-   */
-  function askFirstPage(): void {
-    const id = project_id.value
-    const known = cache(adminKey()) as { project_id?: unknown; isadmin?: unknown } | false
-    let start = copyFilter(raw_filter.value)
-    if (known && toInt(known.project_id) === id && !toInt(known.isadmin)) start = { ...start, members: withValue(start.members, String(uid() || 0)) }
-    const params = listParams({ project_id: id, keyword: keyword.value, filter: start, sort: sort.value })
-    const size = pagingDefaults.pageSize
-    const sentAt = stamp()
-    const answer = api.task.list(params, 1, size)
-    // Not asked for again when unused: its failure is the request layer's to report.
-    answer.catch(() => undefined)
-    earlyPage = { key: firstPageKey(params, size), sentAt, answer }
-  }
-
   async function queryList(page: number, size: number): Promise<PagingAnswer<Task>> {
     await started.promise
     if (demo_mode.value) return [...rows.value]
-    let early: typeof earlyPage = null
+    let early: FirstPage | null = null
+    if (page === 1 && start) {
+      early = start.firstPage
+      start.firstPage = null
+    }
     if (page === 1) {
-      early = earlyPage
-      earlyPage = null
       // Changes since the first page was asked for reach the list with the next renewal.
       cache(REFRESH_TIME_KEY, early?.sentAt ?? stamp())
       if (!project_id.value && !(await projectsAnswered())) return false
@@ -589,7 +572,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
       started.resolve()
       return
     }
-    if (project_id.value) askFirstPage()
+    start = takeStartReads() ?? askStartReads(raw_filter.value)
     await (controls.rendered?.() ?? Promise.resolve())
     try {
       await reload(true, true)
