@@ -80,7 +80,11 @@ const WATCH = `(() => {
     const page = row.closest('.ion-page')
     return !!page && !page.classList.contains('ion-page-invisible') && getComputedStyle(page).opacity === '1'
   }
-  const poll = () => { if (firstRows()) w.__firstRows = performance.now(); else requestAnimationFrame(poll) }
+  const poll = () => {
+    if (!firstRows()) return requestAnimationFrame(poll)
+    w.__firstRows = performance.now()
+    w.__perfFirstRows?.(w.__firstRows)
+  }
   requestAnimationFrame(poll)
   w.__watchFrames = () => {
     w.__frames = []
@@ -95,7 +99,9 @@ const kb = (bytes: number) => bytes / 1024
 const mb = (bytes: number) => bytes / 1048576
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-async function newPhone(browser: Browser, entries: Record<string, unknown> | null): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+type Phone = { context: BrowserContext; page: Page; cdp: CDPSession; firstRowsAt: Promise<number> }
+
+async function newPhone(browser: Browser, entries: Record<string, unknown> | null): Promise<Phone> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   // Until the first rows, every request of the app waits as on a mobile network.
   await context.route('**/api/**', async (route) => {
@@ -111,11 +117,16 @@ async function newPhone(browser: Browser, entries: Record<string, unknown> | nul
       }`,
     })
   }
+  // The page reports its first rows itself: waiting for them with page.waitForFunction would
+  // compile Playwright's injected script in the page while the start is being measured.
+  let reportFirstRows: (at: number) => void = () => {}
+  const firstRowsAt = new Promise<number>((resolve) => (reportFirstRows = resolve))
+  await context.exposeBinding('__perfFirstRows', (_source, at: number) => reportFirstRows(at))
   await context.addInitScript({ content: WATCH })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return { context, page, cdp }
+  return { context, page, cdp, firstRowsAt }
 }
 
 /** Milliseconds of a fixed loop: the same on every run when the slowdown held. */
@@ -128,10 +139,15 @@ function busyLoop(page: Page): Promise<number> {
   })
 }
 
-async function firstRows(page: Page, url: string): Promise<number> {
-  await page.goto(url)
-  await page.waitForFunction(() => (window as unknown as { __firstRows?: number }).__firstRows !== undefined, null, { timeout: 60000 })
-  return page.evaluate(() => (window as unknown as { __firstRows: number }).__firstRows)
+async function firstRows(phone: Phone, url: string): Promise<number> {
+  await phone.page.goto(url)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('no first rows within 60 s')), 60000)))
+  try {
+    return await Promise.race([phone.firstRowsAt, timeout])
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** The gzip size of the scripts the page had loaded by the time given. */
@@ -272,23 +288,24 @@ async function oneRun(browser: Browser, app: App, port: number, seed: Seed, run:
 
   // demo mode: the one sample row
   {
-    const { context, page } = await newPhone(browser, null)
-    f.demoFirstRows = await firstRows(page, base)
-    await context.close()
+    const phone = await newPhone(browser, null)
+    f.demoFirstRows = await firstRows(phone, base)
+    await phone.context.close()
   }
 
   // A session of its own: the app renews its token at start, which ends the one it was given.
   const session = await call<{ uid: number; token: string; expire: number }>(app, '/login/index', { username: 'demo', password: PASSWORD })
   const expire = Math.floor(Date.now() / 1000) + session.expire
-  const { context, page, cdp } = await newPhone(browser, {
+  const phone = await newPhone(browser, {
     uid: { value: session.uid, expire },
     token: { value: session.token, expire },
     is_demo_mode: { value: 0, expire: 0 },
     [`${seed.uid}.project_id`]: { value: seed.projectId, expire: 0 },
   })
+  const { context, page, cdp } = phone
   try {
     f.busyLoop = await busyLoop(page)
-    f.firstRows = await firstRows(page, base)
+    f.firstRows = await firstRows(phone, base)
     f.jsBeforeFirstRows = kb(await jsBefore(page, f.firstRows))
     f.firstRowsRatio = f.firstRows / f.demoFirstRows
     await context.unrouteAll({ behavior: 'wait' })

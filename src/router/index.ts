@@ -1,7 +1,8 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
-import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import type { RouteComponent, RouteRecordRaw, Router } from 'vue-router'
 import TabsPage from '../pages/tabs/TabsPage.vue'
 import TaskIndex from '../pages/task/index/index.vue'
+import { prepareTaskListStart } from '../pages/task/index/startReads'
 import { parseQuery, stringifyQuery } from '../platform/url'
 import { hostPage } from '../platform/pageHost'
 import { ENTRY_PAGE, routeTable } from './routes'
@@ -46,6 +47,14 @@ export function buildRoutes(): RouteRecordRaw[] {
     ...others.map((r) => ({ path: `/${r.path}`, component: loaderOf(r.path), meta: { title: r.title } })),
     { path: '/:rest(.*)*', redirect: ENTRY_PAGE },
   ]
+}
+
+// Pages that can ask for their first data before they are built, once the session is known.
+const openingReads: Record<string, () => void> = { [ENTRY_PAGE]: prepareTaskListStart }
+
+/** Asks for the first data of the page the app opens on, where that page knows how. */
+export function prepareOpeningPage(router: Router): void {
+  openingReads[router.currentRoute.value.path]?.()
 }
 
 export function createAppRouter() {

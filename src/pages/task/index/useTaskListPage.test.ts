@@ -11,6 +11,7 @@ import { PagingModel } from '../../../components/PagingList/pagingModel'
 import type { Notification } from '../../../core/api/push'
 import type { Task } from '../shared/types'
 import { useTaskListPage, type TaskListPage } from './useTaskListPage'
+import { prepareTaskListStart, takeStartReads } from './startReads'
 
 const NOW = new Date(2025, 2, 5, 10, 0, 0).getTime()
 let p: FakePlatform
@@ -209,21 +210,63 @@ describe('loading the list', () => {
     expect(cache('task_refresh_time')).toBe('2025-03-05 10:00:00')
   })
 
-  it('starts with the project read once, its detail, reference data and calendar asked together, and page 1 asked once', async () => {
+  it('starts with the project read once, its detail, reference data, calendar and page 1 asked together, page 1 once', async () => {
     cache('7.project_id', 5)
-    // The detail answers late: the other two reads must not wait for it.
+    // The detail answers late: the other reads and the stored project's first page must not wait for it.
     const before = p.http.handler
     p.http.handler = (req) =>
-      new URL(req.url).pathname.endsWith('/project/detail') ? new Promise<HttpResponse>((done) => setTimeout(() => done(before(req) as HttpResponse), 100)) : before(req)
+      new URL(req.url).pathname.endsWith('/project/detail') ? new Promise<HttpResponse>((done) => setTimeout(() => done(before(req) as HttpResponse), 2000)) : before(req)
     const { page } = await openPage()
     await vi.advanceTimersByTimeAsync(50)
     expect(['/project/detail', '/project/ref', '/config/calendar'].map((path) => p.http.count(path))).toEqual([1, 1, 1])
-    expect(requestsTo('/task/list', 'GET')).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(100)
+    expect(requestsTo('/task/list', 'GET')).toHaveLength(1)
+    // The rows wait for the project: its title and states come first.
+    expect(page.rows.value).toEqual([])
+    await vi.advanceTimersByTimeAsync(2000)
     await afterRefresh()
     expect(['/project/index', '/project/detail', '/project/ref', '/config/calendar'].map((path) => p.http.count(path))).toEqual([1, 1, 1, 1])
     expect(requestsTo('/task/list', 'GET')).toHaveLength(1)
     expect(page.rows.value.map((r) => r.id)).toEqual([1, 2])
+    // The renewal asks for what changed since the first page was asked for, not since it arrived.
+    expect(requestsTo('/task/list', 'POST')[0]?.refresh_time).toBe('2025-03-05 10:00:00')
+  })
+
+  it('asks a member\u2019s first page with their own tasks once the project told who runs it', async () => {
+    world.isadmin = false
+    cache('7.project_id', 5)
+    // The first start cannot know: the page asked early is not the one the list needs, and is asked again.
+    await openPage()
+    expect(requestsTo('/task/list', 'GET').map((f) => f['members[0]'])).toEqual([undefined, '7'])
+    openedPages.splice(0).forEach((page) => page.onUnload())
+    p.http.requests.length = 0
+    const { page } = await openPage()
+    expect(requestsTo('/task/list', 'GET').map((f) => f['members[0]'])).toEqual(['7'])
+    expect(page.rows.value.map((r) => r.id)).toEqual([1, 2])
+  })
+
+  it('takes what was asked before the page was built, once: a page built later asks for its own', async () => {
+    cache('7.project_id', 5)
+    prepareTaskListStart()
+    const asked = ['/project/index', '/project/detail', '/project/ref', '/config/calendar', '/task/list']
+    expect(asked.map((path) => p.http.count(path))).toEqual([1, 1, 1, 1, 1])
+    const { page } = await openPage()
+    expect(asked.map((path) => p.http.count(path))).toEqual([1, 1, 1, 1, 1])
+    expect(page.projectTitle.value).toBe('研发')
+    expect(page.rows.value.map((r) => r.id)).toEqual([1, 2])
+    openedPages.splice(0).forEach((opened) => opened.onUnload())
+    await openPage()
+    expect(asked.map((path) => p.http.count(path))).toEqual([2, 2, 2, 2, 2])
+  })
+
+  it.each([
+    ['in demo mode', () => cache('is_demo_mode', 1)],
+    ['signed out', () => uid(false)],
+  ])('asks nothing ahead of the page %s', (_when, arrange) => {
+    cache('7.project_id', 5)
+    arrange()
+    prepareTaskListStart()
+    expect(takeStartReads()).toBeNull()
+    expect(p.http.requests).toEqual([])
   })
 
   it('selects and stores the first project when none was stored', async () => {
@@ -252,7 +295,8 @@ describe('loading the list', () => {
     expect(cache('7.project_id')).toBe(0)
     expect(page.rows.value).toEqual([])
     expect(requestsTo('/project/detail').length).toBeLessThanOrEqual(4)
-    expect(requestsTo('/task/list', 'GET')).toEqual([])
+    // Only the stored project's first page, asked beside its reads at start, and never shown.
+    expect(requestsTo('/task/list', 'GET').map((f) => f.project_id)).toEqual(['6'])
   })
 
   it.each([

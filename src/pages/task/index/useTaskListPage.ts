@@ -21,6 +21,7 @@ import { defaultPrioritys, defaultStates, mergeRenewal, TIME_FORMAT, DAY_FORMAT 
 import type { CalendarView, Task, TaskFilter } from '../shared/types'
 import { useTaskRows } from '../shared/useTaskRows'
 import { taskClock } from '../shared/taskClock'
+import { adminKey, askStartReads, firstPageKey, projectKey, readProject, SORT_KEY, takeStartReads, type FirstPage, type StartReads } from './startReads'
 import {
   addressee,
   applyFilterTap,
@@ -42,7 +43,6 @@ import {
 
 const ONSHOW_KEY = 'task_list_onshow'
 const REFRESH_TIME_KEY = 'task_refresh_time'
-const SORT_KEY = 'task.index.sort'
 const REFRESH_DELAY_MS = 500
 const RENEWING_CAP_MS = 3000
 const RENEWING_TAIL_MS = 100
@@ -155,13 +155,16 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   let starting = true
   // The project the start sequence has just loaded: the first page-1 query reads it no second time.
   let freshProject = 0
-
-  const projectKey = () => `${String(uid() || 0)}.project_id`
+  // What the start asked for before the lists asked: each answer is taken once.
+  let start: StartReads | null = null
 
   // ---- the drawer's projects
 
   async function queryProjectList(page: number, size: number): Promise<PagingAnswer<Project>> {
     if (demo_mode.value) return [...projects.value]
+    const early = start?.projects
+    if (early && start) start.projects = null
+    if (early && page === 1 && size === pagingDefaults.pageSize && project_keyword.value === '') return early
     return api.project.list({ keyword: project_keyword.value }, page, size)
   }
 
@@ -221,7 +224,10 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
       return
     }
     // The three reads wait on nothing of each other; their effects still apply in this order.
-    const [detail, reference, cal] = await Promise.all([api.project.detail(id), api.project.ref(id, 1), api.config.calendar(id)])
+    let reads = start?.project
+    if (reads && start) start.project = null
+    if (!reads || reads.projectId !== id) reads = readProject(id)
+    const [detail, reference, cal] = await reads.answers
     if (project_id.value !== id) return
     if (!detail) {
       project.value = false
@@ -244,6 +250,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     workDates.value = (cal && cal.workdays) || []
     offdays.value = (cal && cal.offdays) || []
 
+    cache(adminKey(), { project_id: id, isadmin: reference.isadmin ? 1 : 0 })
     if (!reference.isadmin) {
       const me = String(uid() || 0)
       base_filter.value = { ...copyFilter(base_filter.value), members: withValue(base_filter.value.members, me) }
@@ -375,14 +382,21 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   async function queryList(page: number, size: number): Promise<PagingAnswer<Task>> {
     await started.promise
     if (demo_mode.value) return [...rows.value]
+    let early: FirstPage | null = null
+    if (page === 1 && start) {
+      early = start.firstPage
+      start.firstPage = null
+    }
     if (page === 1) {
-      cache(REFRESH_TIME_KEY, stamp())
+      // Changes since the first page was asked for reach the list with the next renewal.
+      cache(REFRESH_TIME_KEY, early?.sentAt ?? stamp())
       if (!project_id.value && !(await projectsAnswered())) return false
       if (freshProject && freshProject === project_id.value) freshProject = 0
       else await loadProject()
     }
     if (!project_id.value) return []
-    const found = await api.task.list(listParams(query()), page, size)
+    const params = listParams(query())
+    const found = early && early.key === firstPageKey(params, size) ? await early.answer : await api.task.list(params, page, size)
     if (found === false) return false
     return found.map((row) => taskRows.withProgress(row as Task))
   }
@@ -558,6 +572,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
       started.resolve()
       return
     }
+    start = takeStartReads() ?? askStartReads(raw_filter.value)
     await (controls.rendered?.() ?? Promise.resolve())
     try {
       await reload(true, true)
