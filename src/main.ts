@@ -43,15 +43,8 @@ void launch()
 // when it takes longer. Building the first page keeps the browser busy for a while: with the
 // session known, that page's first requests leave before it, and their answers arrive meanwhile.
 // Without a stored session the check is over at once.
-let sessionKnown = false
-const checked = new Promise<void>((resolve) => {
-  void appReady.then(() => {
-    sessionKnown = true
-    resolve()
-  })
-  setTimeout(resolve, BUILD_WAITS_FOR_SESSION_MS)
-})
-void Promise.all([router.isReady(), checked]).then(() => {
-  if (sessionKnown) prepareOpeningPage(router)
+const sessionKnown = Promise.race([appReady.then(() => true), new Promise<false>((resolve) => setTimeout(() => resolve(false), BUILD_WAITS_FOR_SESSION_MS))])
+void Promise.all([router.isReady(), sessionKnown]).then(([, known]) => {
+  if (known) prepareOpeningPage(router)
   app.mount('#app')
 })

@@ -21,7 +21,7 @@ import { defaultPrioritys, defaultStates, mergeRenewal, TIME_FORMAT, DAY_FORMAT 
 import type { CalendarView, Task, TaskFilter } from '../shared/types'
 import { useTaskRows } from '../shared/useTaskRows'
 import { taskClock } from '../shared/taskClock'
-import { adminKey, askStartReads, firstPageKey, projectKey, readProject, SORT_KEY, takeStartReads, type FirstPage, type StartReads } from './startReads'
+import { adminKey, askStartReads, firstPageKey, projectKey, readProject, SORT_KEY, storedSort, takeStartReads, type StartReads } from './startReads'
 import {
   addressee,
   applyFilterTap,
@@ -157,13 +157,18 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   let freshProject = 0
   // What the start asked for before the lists asked: each answer is taken once.
   let start: StartReads | null = null
+  function takeEarly<K extends keyof StartReads>(key: K): StartReads[K] | null {
+    if (!start) return null
+    const early = start[key]
+    start[key] = null
+    return early
+  }
 
   // ---- the drawer's projects
 
   async function queryProjectList(page: number, size: number): Promise<PagingAnswer<Project>> {
     if (demo_mode.value) return [...projects.value]
-    const early = start?.projects
-    if (early && start) start.projects = null
+    const early = takeEarly('projects')
     if (early && page === 1 && size === pagingDefaults.pageSize && project_keyword.value === '') return early
     return api.project.list({ keyword: project_keyword.value }, page, size)
   }
@@ -224,8 +229,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
       return
     }
     // The three reads wait on nothing of each other; their effects still apply in this order.
-    let reads = start?.project
-    if (reads && start) start.project = null
+    let reads = takeEarly('project')
     if (!reads || reads.projectId !== id) reads = readProject(id)
     const [detail, reference, cal] = await reads.answers
     if (project_id.value !== id) return
@@ -382,11 +386,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   async function queryList(page: number, size: number): Promise<PagingAnswer<Task>> {
     await started.promise
     if (demo_mode.value) return [...rows.value]
-    let early: FirstPage | null = null
-    if (page === 1 && start) {
-      early = start.firstPage
-      start.firstPage = null
-    }
+    const early = page === 1 ? takeEarly('firstPage') : null
     if (page === 1) {
       // Changes since the first page was asked for reach the list with the next renewal.
       cache(REFRESH_TIME_KEY, early?.sentAt ?? stamp())
@@ -564,8 +564,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     demo_mode.value = cache('is_demo_mode') ? 1 : 0
     if (demo_mode.value) rows.value = [sampleTask(settings.siteUrl)]
     cache(ONSHOW_KEY, 0)
-    const storedSort = cache(SORT_KEY)
-    if (storedSort === 'asc' || storedSort === 'desc') sort.value = storedSort
+    sort.value = storedSort()
     later(listen, LISTEN_DELAY_MS)
     if (!demo_mode.value) project_id.value = toInt(cache(projectKey()))
     if (demo_mode.value) {
