@@ -180,6 +180,29 @@ describe('the task list', () => {
     await context.close()
   })
 
+  it('gives each part of a row its own tap: the title opens the task, the counter its subtasks, the pencil its editor, the dates the time dialog', async () => {
+    const s = await freshProject()
+    const id = await addTask(s, { title: '点哪里开哪里', start_time: `${dayText(daysFromNow(1))} 09:00:00`, end_time: `${dayText(daysFromNow(2))} 18:00:00` })
+    const { page, context } = await openList(s)
+    const row = rowNamed(page, '点哪里开哪里')
+    for (const [part, hash, shownPage] of [
+      ['.task-row__title', `#/pages/task/detail?id=${id}`, 'task-detail'],
+      ['.task-row__subs', `#/pages/task/subs?parent_id=${id}`, 'subs-page'],
+      ['.task-row__edit', `#/pages/task/edit?id=${id}`, 'task-edit'],
+    ] as const) {
+      await row.locator(part).click()
+      await expect.poll(() => page.evaluate(() => location.hash), { message: part }).toBe(hash)
+      await shown(page, shownPage).waitFor()
+      await page.goBack()
+      await waitForHash(page, '#/pages/task/index')
+      await row.waitFor()
+    }
+    await row.locator('.task-row__dates').click()
+    await page.locator('.time-dialog').filter({ visible: true }).waitFor()
+    expect(await page.evaluate(() => location.hash)).toBe('#/pages/task/index')
+    await context.close()
+  })
+
   it('moves two marked tasks a day later across a weekend with "顺延"', async () => {
     const s = await freshProject()
     const cal = await call<{ holidays: string[]; workdays: string[]; offdays: number[] }>(s.session, '/config/calendar', { project_id: s.projectId }, 'GET')
