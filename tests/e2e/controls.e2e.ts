@@ -328,6 +328,8 @@ describe('the paging list with swipe rows', () => {
     await expect.poll(() => readOut(page, 'paging-queries'), POLL).toBe('1')
     expect(await rows.first().innerText()).toBe('第1轮 行1')
 
+    // The pull-down comes once the first rows are painted; a pull before it does nothing.
+    await page.locator('ion-refresher.hydrated').waitFor({ state: 'attached' })
     await finger.drag({ x: 200, y: 120 }, { x: 200, y: 420 })
     await expect.poll(() => rows.first().innerText(), POLL).toBe('第2轮 行1')
     expect(await readOut(page, 'paging-queries')).toBe('1,1')
