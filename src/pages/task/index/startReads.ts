@@ -69,10 +69,15 @@ export function readFirstPage(projectId: number, keyword: string, sort: TaskSort
   const known = cache(adminKey()) as { project_id?: unknown; isadmin?: unknown } | false
   let start = copyFilter(filter)
   if (known && toInt(known.project_id) === projectId && !toInt(known.isadmin)) start = { ...start, members: withValue(start.members, String(uid() || 0)) }
-  const params = listParams({ project_id: projectId, keyword, filter: start, sort })
-  const size = pagingDefaults.pageSize
+  return askFirstPage(listParams({ project_id: projectId, keyword, filter: start, sort }), pagingDefaults.pageSize)
+}
+
+/** Page 1 of the tasks for these list parameters, asked now. */
+export function askFirstPage(params: Record<string, unknown>, size: number): FirstPage {
   const sentAt = dayjs().format(TIME_FORMAT)
   const answer = api.task.list(params, 1, size)
+  // An answer the list does not take is not waited for: its failure is the request layer's to tell.
+  answer.catch(() => undefined)
   return { key: firstPageKey(params, size), sentAt, answer }
 }
 

@@ -231,6 +231,23 @@ describe('loading the list', () => {
     expect(requestsTo('/task/list', 'POST')[0]?.refresh_time).toBe('2025-03-05 10:00:00')
   })
 
+  it('asks the page 1 of a sort beside the project\u2019s reads, once', async () => {
+    cache('7.project_id', 5)
+    const { page } = await openPage()
+    const before = p.http.handler
+    p.http.handler = (req) =>
+      new URL(req.url).pathname.endsWith('/project/detail') ? new Promise<HttpResponse>((done) => setTimeout(() => done(before(req) as HttpResponse), 2000)) : before(req)
+    p.http.requests.length = 0
+    page.onSort()
+    await vi.advanceTimersByTimeAsync(50)
+    expect(requestsTo('/task/list', 'GET').map((f) => f.sort)).toEqual(['desc'])
+    expect(page.rows.value.map((r) => r.id)).toEqual([1, 2])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(['/project/detail', '/project/ref', '/config/calendar'].map((path) => p.http.count(path))).toEqual([1, 1, 1])
+    expect(requestsTo('/task/list', 'GET')).toHaveLength(1)
+    expect(cache('task.index.sort')).toBe('desc')
+  })
+
   it('asks a member\u2019s first page with their own tasks once the project told who runs it', async () => {
     world.isadmin = false
     cache('7.project_id', 5)

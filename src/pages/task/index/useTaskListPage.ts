@@ -21,7 +21,7 @@ import { defaultPrioritys, defaultStates, mergeRenewal, TIME_FORMAT, DAY_FORMAT 
 import type { CalendarView, Task, TaskFilter } from '../shared/types'
 import { useTaskRows } from '../shared/useTaskRows'
 import { taskClock } from '../shared/taskClock'
-import { adminKey, askStartReads, firstPageKey, projectKey, readProject, SORT_KEY, storedSort, takeStartReads, type StartReads } from './startReads'
+import { adminKey, askStartReads, askFirstPage, firstPageKey, projectKey, readProject, SORT_KEY, storedSort, takeStartReads, type StartReads } from './startReads'
 import {
   addressee,
   applyFilterTap,
@@ -386,8 +386,11 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   async function queryList(page: number, size: number): Promise<PagingAnswer<Task>> {
     await started.promise
     if (demo_mode.value) return [...rows.value]
-    const early = page === 1 ? takeEarly('firstPage') : null
+    let early = page === 1 ? takeEarly('firstPage') : null
     if (page === 1) {
+      // A new page 1 (a sort, a search, a filter, a pull) is asked beside the project's reads with
+      // the query as it stands: the reads seldom change it, and when they do it is asked again.
+      if (!early && project_id.value && freshProject !== project_id.value) early = askFirstPage(listParams(query()), size)
       // Changes since the first page was asked for reach the list with the next renewal.
       cache(REFRESH_TIME_KEY, early?.sentAt ?? stamp())
       if (!project_id.value && !(await projectsAnswered())) return false
