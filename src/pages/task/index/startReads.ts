@@ -76,7 +76,7 @@ export function readFirstPage(projectId: number, keyword: string, sort: TaskSort
 export function askFirstPage(params: Record<string, unknown>, size: number): FirstPage {
   const sentAt = dayjs().format(TIME_FORMAT)
   const answer = api.task.list(params, 1, size)
-  // An answer the list does not take is not waited for: its failure is the request layer's to tell.
+  // Left untaken when the query changed meanwhile: nothing waits for it then.
   answer.catch(() => undefined)
   return { key: firstPageKey(params, size), sentAt, answer }
 }
@@ -90,7 +90,7 @@ export function askStartReads(filter: TaskFilter = defaultFilter(Date.now())): S
     firstPage: projectId ? readFirstPage(projectId, '', storedSort(), filter) : null,
   }
   // An answer the page does not take is not waited for: its failure is the request layer's to tell.
-  for (const p of [reads.projects, reads.project?.answers, reads.firstPage?.answer]) p?.catch(() => undefined)
+  for (const p of [reads.projects, reads.project?.answers]) p?.catch(() => undefined)
   return reads
 }
 
