@@ -225,8 +225,9 @@ async function wheelToEnd(page: Page): Promise<void> {
 }
 
 /**
- * Main-thread busy time (ms) of the renderer's tasks while fn runs, from a trace. fn may give a
- * window in page time (performance.now()); then only the part of each task inside it counts.
+ * Main-thread busy time (ms) of the renderer while fn runs, from a trace: the time covered by any
+ * of its events. fn may give a window in page time (performance.now()); then only the part of each
+ * event inside it counts.
  */
 async function mainThreadBusy(page: Page, cdp: CDPSession, fn: () => Promise<{ from: number; to: number } | void>): Promise<number> {
   type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }
@@ -260,13 +261,26 @@ async function mainThreadBusy(page: Page, cdp: CDPSession, fn: () => Promise<{ f
     from = sync.ts + (window.from - pageSync) * 1000
     to = sync.ts + (window.to - pageSync) * 1000
   }
-  const tasks = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask')
+  // Every complete event on the main thread, merged: most work runs inside a task's event, but some
+  // does not (a microtask checkpoint can stand at the top level, with a forced layout in it).
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .map((e) => [Math.max(from, e.ts), Math.min(to, e.ts + (e.dur ?? 0))] as const)
+    .filter(([a, b]) => b > a)
+    .sort((x, y) => x[0] - y[0])
   if (process.env.PERF_DEBUG) {
     const names = new Map<string, number>()
     for (const e of events) if (e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= from && e.ts <= to) names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
     console.log([...names].sort((x, y) => y[1] - x[1]).slice(0, 20).map(([k, v]) => `${v.toFixed(0)}ms ${k}`).join('\n'))
   }
-  return tasks.reduce((sum, e) => sum + Math.max(0, Math.min(to, e.ts + (e.dur ?? 0)) - Math.max(from, e.ts)), 0) / 1000
+  let busy = 0
+  let reached = -Infinity
+  for (const [a, b] of spans) {
+    if (b <= reached) continue
+    busy += b - Math.max(a, reached)
+    reached = b
+  }
+  return busy / 1000
 }
 
 /** With PERF_PROFILE: the JavaScript functions that took the most time since the profiler started. */
