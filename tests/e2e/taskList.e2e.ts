@@ -193,8 +193,12 @@ describe('the task list', () => {
       await row.locator(part).click()
       await expect.poll(() => page.evaluate(() => location.hash), { message: part }).toBe(hash)
       await shown(page, shownPage).waitFor()
+      // Back only once the push is over (the list hidden under the page), and on only once the
+      // page is gone: a back during the push animation is a page stack fault of its own.
+      await list(page).waitFor({ state: 'hidden' })
       await page.goBack()
       await waitForHash(page, '#/pages/task/index')
+      await page.locator(`ion-content.${shownPage}`).waitFor({ state: 'detached', timeout: 10000 })
       await row.waitFor()
     }
     await row.locator('.task-row__dates').click()
