@@ -10,7 +10,7 @@ import { resolveAppReady } from '../../../core/appReady'
 import { PagingModel } from '../../../components/PagingList/pagingModel'
 import type { Notification } from '../../../core/api/push'
 import type { Task } from '../shared/types'
-import { useTaskListPage, type TaskListPage } from './useTaskListPage'
+import { useTaskListPage, type TaskListControls, type TaskListPage } from './useTaskListPage'
 import { prepareTaskListStart, takeStartReads } from './startReads'
 
 const NOW = new Date(2025, 2, 5, 10, 0, 0).getTime()
@@ -154,7 +154,7 @@ interface Opened {
 }
 
 /** Opens the page as the screen does: the load, the list asking for page 1, then the first show. */
-async function openPage(): Promise<Opened> {
+async function openPage(over: Partial<TaskListControls> = {}): Promise<Opened> {
   const drawer = { open: vi.fn(), close: vi.fn() }
   const closePicker = vi.fn(() => false)
   const holder: { list?: PagingModel<Task> } = {}
@@ -164,6 +164,7 @@ async function openPage(): Promise<Opened> {
     filterPanel: () => ({ closePicker }),
     closeSwipes: () => undefined,
     rendered: () => Promise.resolve(),
+    ...over,
   })
   const list = new PagingModel<Task>({
     query: () => page.queryList,
@@ -411,6 +412,31 @@ describe('the incremental refresh', () => {
     expect(page.rows.value.every((r) => typeof r.time_progress === 'number')).toBe(true)
     expect(cache('task_list_onshow')).toBe(NOW + 500)
     expect(page.renewing.value).toBe(false)
+  })
+
+  it('asks for the messages and the review count only once the renewed rows are painted', async () => {
+    let paint: () => void = () => undefined
+    const painted = vi.fn(() => new Promise<void>((resolve) => (paint = resolve)))
+    const { page } = await openPage({ painted })
+    world.renewed = [task(2, { title: '改过的任务' })]
+    const reviewCounts = requestsTo('/task.review/reviewing_count').length
+    await afterRefresh()
+    expect(page.rows.value.find((r) => r.id === 2)?.title).toBe('改过的任务')
+    expect(painted).toHaveBeenCalledTimes(1)
+    expect(requestsTo('/push/message')).toHaveLength(0)
+    paint()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(requestsTo('/push/message')).toHaveLength(1)
+    expect(requestsTo('/task.review/reviewing_count')).toHaveLength(reviewCounts + 1)
+  })
+
+  it('runs one refresh for the load and the first show, however long its renewal takes', async () => {
+    const before = p.http.handler
+    p.http.handler = (req) =>
+      req.method === 'POST' ? new Promise<HttpResponse>((done) => setTimeout(() => done(before(req) as HttpResponse), 1000)) : before(req)
+    await openPage()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(['/task/list', '/push/message', '/version'].map((path) => requestsTo(path, path === '/task/list' ? 'POST' : undefined).length)).toEqual([1, 1, 1])
   })
 
   it('renews nothing on a show within 600000 ms of the last refresh, but moves today on', async () => {

@@ -72,6 +72,8 @@ export interface TaskListControls {
   closeSwipes: () => void
   /** Resolves once the page has rendered. */
   rendered: () => Promise<void>
+  /** Resolves once what was just changed is painted. */
+  painted: () => Promise<void>
 }
 
 const now = () => Date.now()
@@ -508,26 +510,43 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
 
   // ---- the incremental refresh
 
+  // The load and the first show both start a refresh: the one under way answers for both.
+  let refreshing = false
+
   async function refreshNow(): Promise<void> {
     const startedAt = now()
-    if (!refreshDue(startedAt, cache(ONSHOW_KEY))) return
+    if (refreshing || !refreshDue(startedAt, cache(ONSHOW_KEY))) return
+    refreshing = true
+    try {
+      await refreshRows(startedAt)
+    } finally {
+      refreshing = false
+    }
+  }
+
+  async function refreshRows(startedAt: number): Promise<void> {
     settle(api.checkAppUpdate(false))
     renewing.value = true
     const cap = later(() => (renewing.value = false), RENEWING_CAP_MS)
     try {
+      let changed: Task[] | false = false
       if (project_id.value) {
         const refreshTime = String(cache(REFRESH_TIME_KEY) || stamp())
-        let changed: Task[] | false
         try {
           changed = (await api.task.renew(renewParams(query()), refreshTime)) as Task[] | false
         } finally {
           cache(REFRESH_TIME_KEY, stamp())
         }
-        // Only the renewed rows are read and timed; the list is copied once, and not at all when none came.
-        if (changed && changed.length) rows.value = mergeRenewal(rows.value, changed.map(taskRows.withProgress), sort.value)
       }
-      // The rows on screen draw their time bar from this clock; the others when they are drawn.
+      // The rows on screen draw their time bar from this clock, in the same draw as the renewed
+      // rows; the others when they are drawn.
       taskClock.tick()
+      // Only the renewed rows are read and timed; the list is copied once, and not at all when none came.
+      if (changed && changed.length) {
+        rows.value = mergeRenewal(rows.value, changed.map(taskRows.withProgress), sort.value)
+        // The renewed rows are drawn before the next request starts or its answer is handled.
+        await (controls.painted?.() ?? Promise.resolve())
+      }
       await loadNotifications()
       setBadge(notification_unread.value)
       await loadReviewingCount()
