@@ -125,4 +125,20 @@ describe('the launch', () => {
     expect(p.pageStack.pages().map((x) => x.route)).toEqual(['pages/task/index'])
     expect(p.shell.minimized).toBe(1)
   })
+
+  it('holds a back key pressed while a page is on its way in until it is in view, however often pressed', async () => {
+    const { launch } = await freshLaunch()
+    await launch()
+    // The detail page is on its way in until the waiting is run.
+    const waiting: Array<() => void> = []
+    p.pageStack.whenSettled = (fn) => void waiting.push(fn)
+    p.pageStack.push('/pages/task/edit?id=1')
+    p.pageStack.push('/pages/task/detail?id=1')
+    p.shell.pressBack()
+    p.shell.pressBack()
+    expect(p.pageStack.pages()).toHaveLength(3)
+    for (const fn of waiting.splice(0)) fn()
+    expect(p.pageStack.pages().map((x) => x.route)).toEqual(['pages/task/index', 'pages/task/edit'])
+    expect(p.shell.minimized).toBe(0)
+  })
 })

@@ -1,4 +1,4 @@
-import { usePlatform } from './platform'
+import { usePlatform, type Platform } from './platform'
 import { dispatchPageBack } from './platform/backKey'
 import { api } from './core/api'
 import { SESSION_CHECK_MS } from './core/api/session'
@@ -6,16 +6,33 @@ import { cache } from './core/utils/cache'
 import { setupPush } from './core/utils/push'
 import { resolveAppReady } from './core/appReady'
 
+// A back key pressed while a page is on its way in waits until it is in view (a back before that
+// would leave it on screen); more presses meanwhile count as one.
+let backWaiting = false
+
 /**
  * The back key: the page in view closes what it has open first; on a quit (tab) page the app
  * goes to the background at once; otherwise one page back.
  */
 export function onBackKey(): boolean {
   const p = usePlatform()
-  if (dispatchPageBack()) return true
+  if (backWaiting) return true
+  let settled = false
+  p.pageStack.whenSettled(() => {
+    settled = true
+    if (!backWaiting) return
+    backWaiting = false
+    goBack(p)
+  })
+  if (settled) goBack(p)
+  else backWaiting = true
+  return true
+}
+
+function goBack(p: Platform): void {
+  if (dispatchPageBack()) return
   if (p.pageStack.pages().length <= 1) void p.shell.minimize()
   else p.pageStack.back(1)
-  return true
 }
 
 /** What the app does between starting and letting its pages load data. */

@@ -141,6 +141,9 @@ export class FakePageStack {
     this.log.push(`relaunch ${url}`)
     this.stack = [parseUrl(url)]
   }
+  whenSettled(fn: () => void): void {
+    fn()
+  }
 }
 
 export class FakePush {

@@ -6,6 +6,7 @@ import { useRouter, type LocationQuery } from 'vue-router'
 import { onIonViewDidEnter, onIonViewDidLeave, onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue'
 import { usePlatform } from './index'
 import type { PageEntry } from './types'
+import { pageEntered } from './pageStack'
 
 const HOOKS = {
   willEnter: 'onIonViewWillEnter',
@@ -62,6 +63,7 @@ export function hostPage(page: Component): Component {
       let depth = usePlatform().pageStack.pages().length
       const entered = () => {
         depth = usePlatform().pageStack.pages().length
+        pageEntered()
       }
       const generation = ref(0)
       const inner = shallowRef<Record<string, unknown> | null>(null)

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { defineComponent } from 'vue'
-import { createIonicPageStack, stackGeneration } from './pageStack'
+import { ARRIVAL_CAP_MS, createIonicPageStack, pageEntered, stackGeneration } from './pageStack'
 import { parseQuery, stringifyQuery } from './url'
 
 const Empty = defineComponent({ render: () => null })
@@ -110,5 +110,43 @@ describe('the page stack', () => {
     await settle()
     expect(routes()).toEqual(['pages/login/reg'])
     expect(stack.pages()[0].query).toEqual({ redirect: '%2Fpages%2Fuser%2Findex' })
+  })
+
+  it('runs what waits for a page opened once that page is in view, and at once when none is on its way', async () => {
+    const { stack, settle } = await setup()
+    const ran: string[] = []
+    stack.whenSettled(() => ran.push('idle'))
+    expect(ran).toEqual(['idle'])
+    stack.push('/pages/task/detail?id=3')
+    await settle()
+    stack.whenSettled(() => ran.push('first'))
+    stack.whenSettled(() => ran.push('second'))
+    expect(ran).toEqual(['idle'])
+    pageEntered()
+    expect(ran).toEqual(['idle', 'first', 'second'])
+    pageEntered()
+    expect(ran).toEqual(['idle', 'first', 'second'])
+  })
+
+  it('stops waiting when the page could not be opened, or when it never comes into view', async () => {
+    const { router, stack, settle } = await setup()
+    router.beforeEach((to) => !to.path.includes('refused'))
+    const ran: string[] = []
+    stack.push('/pages/refused')
+    await settle()
+    stack.whenSettled(() => ran.push('refused'))
+    expect(ran).toEqual(['refused'])
+    vi.useFakeTimers()
+    try {
+      stack.push('/pages/task/detail?id=4')
+      await vi.advanceTimersByTimeAsync(0)
+      stack.whenSettled(() => ran.push('late'))
+      await vi.advanceTimersByTimeAsync(ARRIVAL_CAP_MS - 10)
+      expect(ran).toEqual(['refused'])
+      await vi.advanceTimersByTimeAsync(10)
+      expect(ran).toEqual(['refused', 'late'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

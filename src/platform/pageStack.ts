@@ -14,6 +14,17 @@ export interface IonicNav {
  */
 export const stackGeneration = ref(0)
 
+// The page host says when a page has come into view; the page stacks listen.
+const enteredListeners = new Set<() => void>()
+
+/** Called by the page host each time a page has come into view. */
+export function pageEntered(): void {
+  for (const fn of [...enteredListeners]) fn()
+}
+
+/** How long a page opened may take to come into view before the page stack stops waiting for it. */
+export const ARRIVAL_CAP_MS = 3000
+
 type Pending = { kind: 'push' } | { kind: 'back'; n: number } | { kind: 'root' } | { kind: 'replace' }
 
 function entryOf(to: RouteLocationNormalized): PageEntry {
@@ -35,10 +46,33 @@ export function createIonicPageStack(router: Router, nav: IonicNav, isTab: (rout
     pending = info.direction === 'back' ? { kind: 'back', n: Math.max(1, -info.delta) } : { kind: 'push' }
   })
 
+  // A page opened but not yet in view: a back in that time would leave it on screen once it
+  // arrives, so what waits for it runs once it is there.
+  let arriving = false
+  let waiting: Array<() => void> = []
+  let arrivalCap: ReturnType<typeof setTimeout> | undefined
+  const arrived = () => {
+    if (!arriving) return
+    arriving = false
+    clearTimeout(arrivalCap)
+    const run = waiting
+    waiting = []
+    for (const fn of run) fn()
+  }
+  const opening = () => {
+    arriving = true
+    clearTimeout(arrivalCap)
+    arrivalCap = setTimeout(arrived, ARRIVAL_CAP_MS)
+  }
+  enteredListeners.add(arrived)
+
   router.afterEach((to, _from, failure) => {
     const op = pending
     pending = null
-    if (failure) return
+    if (failure) {
+      arrived()
+      return
+    }
     const entry = entryOf(to)
     if (!op || (op.kind === 'push' && isTab(entry.route) && entries.every((e) => isTab(e.route)))) {
       // first page, or a tab switch from the tab bar
@@ -78,10 +112,12 @@ export function createIonicPageStack(router: Router, nav: IonicNav, isTab: (rout
     pages: () => entries.map((e) => ({ route: e.route, query: { ...e.query } })),
     push(url) {
       pending = { kind: 'push' }
+      opening()
       nav.handleNavigate(url, 'push', 'forward')
     },
     replace(url) {
       pending = { kind: 'replace' }
+      opening()
       // Ionic unmounts the page it replaces, and the history keeps one entry for the two
       nav.handleNavigate(url, 'replace', 'forward')
     },
@@ -99,6 +135,10 @@ export function createIonicPageStack(router: Router, nav: IonicNav, isTab: (rout
         if (bottom && isTab(bottom.route) && isTab(url.replace(/^\/+/, '').split('?')[0])) nav.handleNavigate(url, 'push', 'none')
         else nav.handleNavigate(url, 'replace', 'root')
       })
+    },
+    whenSettled(fn) {
+      if (arriving) waiting.push(fn)
+      else fn()
     },
     relaunch(url) {
       pending = { kind: 'root' }

@@ -148,6 +148,8 @@ export interface PageStack {
   switchTab(url: string): void
   /** Closes every open page and opens url as the only one. */
   relaunch(url: string): void
+  /** Runs fn once the page opened last is in view; at once when none is on its way. */
+  whenSettled(fn: () => void): void
 }
 
 export interface Platform {

@@ -68,6 +68,26 @@ describe('the back key', () => {
   })
 })
 
+describe('the back key as a page opens', () => {
+  it('closes a page pressed the moment it opens, once that page is in view, and leaves the list on screen', async () => {
+    const s = await freshProject()
+    await addTask(s, { title: '一开就回', content: '' })
+    const { page, context } = await openSignedIn(browser, s)
+    const row = listPage(page).locator('.task-row', { hasText: '一开就回' })
+    await row.waitFor()
+    await row.locator('.task-row__title').click()
+    // pressed before the detail page is even drawn, twice
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/task/detail'))
+    expect(await pressBack(page)).toBe(true)
+    expect(await pressBack(page)).toBe(true)
+    await waitForHash(page, '#/pages/task/index')
+    await page.locator('ion-content.task-detail').waitFor({ state: 'detached', timeout: 10000 })
+    await row.waitFor()
+    expect(await listPage(page).isVisible()).toBe(true)
+    await context.close()
+  })
+})
+
 describe('the route flags', () => {
   /** The swipe-back gesture of the root outlet, and how the page in view behaves when pulled past its end. */
   const shell = (page: Page, contentClass: string) =>
