@@ -17,15 +17,11 @@ let backWaiting = false
 export function onBackKey(): boolean {
   const p = usePlatform()
   if (backWaiting) return true
-  let settled = false
+  backWaiting = true
   p.pageStack.whenSettled(() => {
-    settled = true
-    if (!backWaiting) return
     backWaiting = false
     goBack(p)
   })
-  if (settled) goBack(p)
-  else backWaiting = true
   return true
 }
 
