@@ -208,6 +208,7 @@ async function jsBefore(page: Page, dist: string, at: number): Promise<{ bytes: 
         .map((e) => new URL(e.name).pathname),
     at,
   )
+  if (process.env.PERF_DEBUG === 'js') console.log(`  scripts by ${at.toFixed(0)} ms: ${paths.join(' ')}`)
   const bytes = paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0)
   return { bytes, files: paths.length }
 }
@@ -274,7 +275,7 @@ async function scrollToTop(page: Page): Promise<void> {
  * (ms) inside any window in page time (performance.now()): the time covered by any of its events.
  */
 async function traced<T>(page: Page, cdp: CDPSession, fn: () => Promise<T>): Promise<{ result: T; busy: (from: number, to: number) => number }> {
-  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number }
+  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { data?: { functionName?: string; url?: string; lineNumber?: number; type?: string } } }
   const events: TraceEvent[] = []
   const collect = (e: { value: object[] }) => {
     events.push(...(e.value as TraceEvent[]))
@@ -313,6 +314,13 @@ async function traced<T>(page: Page, cdp: CDPSession, fn: () => Promise<T>): Pro
       const names = new Map<string, number>()
       for (const [a, b, name] of spans) if (b > from && a < to) names.set(name, (names.get(name) ?? 0) + (Math.min(b, to) - Math.max(a, from)) / 1000)
       console.log([...names].sort((x, y) => y[1] - x[1]).slice(0, 12).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
+    }
+    if (process.env.PERF_DEBUG === 'timeline') {
+      for (const e of events) {
+        if (e.pid !== sync.pid || e.tid !== sync.tid || e.ph !== 'X' || (e.dur ?? 0) < 1500 || e.ts + (e.dur ?? 0) < from || e.ts > to) continue
+        const d = e.args?.data
+        console.log(`  +${((e.ts - from) / 1000).toFixed(1)} ${((e.dur ?? 0) / 1000).toFixed(1)}ms ${e.name} ${d?.type ?? ''} ${d?.functionName ?? ''} ${d?.url ? `${d.url.split('/').pop()}:${d.lineNumber}` : ''}`)
+      }
     }
     let sum = 0
     let reached = from
@@ -435,12 +443,17 @@ async function oneRun(browser: Browser, app: App, base: string, dist: string, se
     await closeDrawer(page)
 
     // The first pass loads every page as it goes; then the loaded list, slow and fast.
-    if (process.env.PERF_PROFILE === 'scroll') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
+    if (process.env.PERF_PROFILE === 'scroll') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.setSamplingInterval', { interval: 100 })).then(() => cdp.send('Profiler.start'))
     const first = await fling(page, FLING_FAST)
     await scrollToTop(page)
     const slow = await fling(page, FLING_SLOW, FLING_SLOW_PX)
     await scrollToTop(page)
-    const fast = await fling(page, FLING_FAST)
+    let fast: Fling
+    if (process.env.PERF_DEBUG === 'fling') {
+      const t = await traced(page, cdp, () => fling(page, FLING_FAST))
+      fast = t.result
+      console.log('fast fling, main thread busy', t.busy(0, 1e12).toFixed(0), 'ms')
+    } else fast = await fling(page, FLING_FAST)
     if (process.env.PERF_PROFILE === 'scroll') await printProfile(cdp)
     f.longFirstPass = first.long
     f.longSlow = slow.long
@@ -479,7 +492,7 @@ async function oneRun(browser: Browser, app: App, base: string, dist: string, se
       },
       [lastTitle, stateTitle] as const,
     )
-    if (process.env.PERF_PROFILE === 'renew') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
+    if (process.env.PERF_PROFILE === 'renew') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.setSamplingInterval', { interval: 100 })).then(() => cdp.send('Profiler.start'))
     const renewal = await traced(page, cdp, async () => {
       const shownAt = await page.evaluate(() => {
         const t = performance.now()
