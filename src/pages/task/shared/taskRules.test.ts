@@ -269,7 +269,7 @@ describe('renewsNothing', () => {
 
 describe('mergeRenewal', () => {
   it('keeps the shown object of a row the reply does not change', () => {
-    const before = [{ id: 1, start_time: '2025-03-01 09:00:00', title: 'a', checked: true }]
+    const before: Array<{ id: number; start_time: string; title: string; checked?: boolean }> = [{ id: 1, start_time: '2025-03-01 09:00:00', title: 'a', checked: true }]
     const merged = mergeRenewal(before, [{ id: 1, start_time: '2025-03-01 09:00:00', title: 'a' }], 'asc')
     expect(merged[0]).toBe(before[0])
   })
