@@ -472,6 +472,7 @@ async function oneRun(browser: Browser, app: App, base: string, dist: string, se
 
     // CHANGED tasks change on the server; the next show renews them
     const token = String(await page.evaluate(() => (JSON.parse(localStorage.getItem('token') ?? '{}') as { value?: unknown }).value))
+    // Every renewal measured turns the rows to the other state, whichever build it runs on.
     const state = run % 2 ? 2 : 1
     const stateTitle = state === 2 ? '进行中' : '未开始'
     for (const id of seed.taskIds.slice(TASKS - CHANGED)) await call(app, '/task/state', { token, id, state })
@@ -597,9 +598,10 @@ async function main(): Promise<void> {
       bases.push(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`)
     }
     const runs: Figures[][] = DISTS.map(() => [])
+    let renewals = 0
     for (let run = 1; run <= RUNS; run++) {
       for (const [i, dist] of DISTS.entries()) {
-        const f = await oneRun(browser, apps[i], bases[i], dist, seed, run)
+        const f = await oneRun(browser, apps[i], bases[i], dist, seed, ++renewals)
         runs[i].push(f)
         const n = (v: number) => v.toFixed(0)
         console.log(
