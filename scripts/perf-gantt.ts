@@ -108,6 +108,8 @@ interface GanttFigures {
   longest: number
   /** Frames that took over 34 ms (two refreshes at 60 Hz) while scrolling, and the frames counted. */
   slowFrames: number
+  /** Of those, while scrolling sideways (the rest while scrolling down). */
+  slowSideways: number
   frames: number
 }
 
@@ -176,6 +178,7 @@ async function ganttRun(browser: Browser, base: string, s: Seed, tasks: number):
     await page.mouse.wheel(600, 0)
     await page.waitForTimeout(16)
   }
+  const sideways = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.length)
   for (let y = 0; y < Math.max(tasks * 32, 6000); y += 600) {
     await page.mouse.wheel(0, 600)
     await page.waitForTimeout(16)
@@ -194,6 +197,7 @@ async function ganttRun(browser: Browser, base: string, s: Seed, tasks: number):
     longTasks: long.filter((d) => d > 50).length,
     longest: long.length ? Math.max(...long) : 0,
     slowFrames: frames.filter((d) => d > SLOW_FRAME_MS).length,
+    slowSideways: frames.slice(0, sideways).filter((d) => d > SLOW_FRAME_MS).length,
     frames: frames.length,
   }
 }
@@ -227,7 +231,7 @@ async function main(): Promise<void> {
     const address = app.server.address()
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
     const figures = { nodes: [] as number[], paint: [] as number[], list: [] as number[], long: [] as number[], longest: [] as number[], busy: [] as number[] }
-    const slow = { full: [] as number[], floor: [] as number[], fullShare: [] as number[], floorShare: [] as number[], floorNodes: [] as number[] }
+    const slow = { full: [] as number[], floor: [] as number[], fullShare: [] as number[], floorShare: [] as number[], floorNodes: [] as number[], sideways: [] as number[], floorSideways: [] as number[] }
     for (let i = 0; i < RUNS; i++) {
       figures.busy.push(await busyLoop(browser))
       figures.list.push(await taskListFirstRows(browser, base, s))
@@ -237,9 +241,11 @@ async function main(): Promise<void> {
       figures.long.push(g.longTasks)
       figures.longest.push(g.longest)
       slow.full.push(g.slowFrames)
+      slow.sideways.push(g.slowSideways)
       slow.fullShare.push((100 * g.slowFrames) / Math.max(1, g.frames))
       const f = await ganttRun(browser, base, floor, FLOOR_TASKS)
       slow.floor.push(f.slowFrames)
+      slow.floorSideways.push(f.slowSideways)
       slow.floorShare.push((100 * f.slowFrames) / Math.max(1, f.frames))
       slow.floorNodes.push(f.nodes)
     }
@@ -249,8 +255,8 @@ async function main(): Promise<void> {
     console.log(`  reply to painted chart:            ${spread(figures.paint)}`)
     console.log(`  task list first rows (signed in):  ${spread(figures.list)}   (the chart's goal: under this)`)
     console.log(`  long tasks over 50 ms, scrolling:  ${spread(figures.long, '')}   (longest ${spread(figures.longest)})`)
-    console.log(`  frames over ${SLOW_FRAME_MS} ms, scrolling:     ${spread(slow.full, '')} (${spread(slow.fullShare, '%')} of frames)   (goal: 0)`)
-    console.log(`  the same, ${FLOOR_TASKS} rows (floor):         ${spread(slow.floor, '')} (${spread(slow.floorShare, '%')} of frames)`)
+    console.log(`  frames over ${SLOW_FRAME_MS} ms, scrolling:     ${spread(slow.full, '')} (${spread(slow.fullShare, '%')} of frames; sideways ${spread(slow.sideways, '')})   (goal: 0)`)
+    console.log(`  the same, ${FLOOR_TASKS} rows (floor):         ${spread(slow.floor, '')} (${spread(slow.floorShare, '%')} of frames; sideways ${spread(slow.floorSideways, '')})`)
   } finally {
     await browser.close()
     await app.close()

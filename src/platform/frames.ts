@@ -3,8 +3,3 @@
 export function afterPaint(fn: () => void): void {
   requestAnimationFrame(() => setTimeout(fn))
 }
-
-/** Runs `fn` at the start of the next frame: for reading a scroll position once a frame. */
-export function afterFrame(fn: () => void): void {
-  requestAnimationFrame(() => fn())
-}

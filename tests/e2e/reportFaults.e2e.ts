@@ -171,7 +171,8 @@ describe('the hours report and the Gantt chart on a turned phone and under fault
     await context.route('**/api/work/state**', (r) => r.fulfill(refusal('导出任务不存在')))
     const view = shownPage(page)
     await view.getByRole('button', { name: '开始导出' }).click()
-    await expect.poll(toasts).toContain('导出任务不存在')
+    // the job's own notice stays 2 s before the status is read
+    await expect.poll(toasts, { timeout: 10000 }).toContain('导出任务不存在')
     await expect.poll(() => view.locator('.status').innerText()).toBe('任务')
     await context.close()
   })
