@@ -87,7 +87,7 @@ describe('the settings page', () => {
     const settings = shown(page, 'setting-page')
     await expect.poll(() => textOf(settings.locator('.setting-version')), POLL).toMatch(/^当前版本：\d/)
     await settings.getByText('注销账号').click()
-    const dialog = settings.locator('.destroy__box')
+    const dialog = page.locator('.destroy__box')
     await dialog.getByPlaceholder('确认注销').fill('确认')
     await dialog.getByRole('button', { name: '确认注销' }).click()
     await expect.poll(toasts, POLL).toContain('请输入「确认注销」')
