@@ -1,7 +1,7 @@
 // The Gantt chart on a slow phone held sideways: 300 tasks over the default 92 days, drawn by the
 // hour (2,208 hour columns), in headless Chromium at 844x390 with the CPU slowed four times.
 //
-//   npm run build && npm run perf:gantt        (CHROMIUM_PATH to use another Chromium)
+//   npm run build && npm run perf:gantt        (PERF_RUNS=n runs, PERF_PORT for the stand-in's port, CHROMIUM_PATH for another Chromium)
 //
 // Prints, as median [min-max] over several runs: the chart's element count, the time from the
 // chart's reply to the painted chart beside the task list's first rows after sign-in in the same
@@ -11,10 +11,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { buildApp } from '../server/app.ts'
-import { PASSWORD, call, chromiumPath, spread, timeText, type App } from './perfKit.ts'
+import { PASSWORD, call, chromiumPath, perfPort, perfRuns, spread, timeText, type App } from './perfKit.ts'
 
 const TASKS = 300
-const RUNS = 3
+const RUNS = perfRuns(3)
 const CPU_SLOWDOWN = 4
 const DAY = 86400000
 
@@ -179,7 +179,7 @@ async function main(): Promise<void> {
   standIn = app
   try {
     const s = await seed(app)
-    await app.listen({ port: 0, host: '127.0.0.1' })
+    await app.listen({ port: perfPort(), host: '127.0.0.1' })
     const address = app.server.address()
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
     const figures = { nodes: [] as number[], paint: [] as number[], list: [] as number[], long: [] as number[], longest: [] as number[], busy: [] as number[] }

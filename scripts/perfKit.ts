@@ -30,10 +30,26 @@ export function timeText(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
 }
 
-/** Median [min-max] of a list of figures. */
-export function spread(values: number[], unit = ' ms'): string {
+/** How many runs a script makes: PERF_RUNS, else its own default. */
+export function perfRuns(fallback: number): number {
+  return Math.max(1, Math.floor(Number(process.env.PERF_RUNS)) || fallback)
+}
+
+/** The port the stand-in listens on: PERF_PORT, else any free one. */
+export function perfPort(): number {
+  return Math.max(0, Math.floor(Number(process.env.PERF_PORT)) || 0)
+}
+
+/** The middle of a list of figures (the mean of the two middle ones for an even count). */
+export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
-  const mid = s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-  const r = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(1))
-  return `${r(mid)}${unit} [${r(s[0])}-${r(s[s.length - 1])}]`
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+
+/** Median [min-max] of a list of figures; figures that were not measured are left out. */
+export function spread(values: number[], unit = ' ms', digits?: number): string {
+  const s = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
+  if (!s.length) return 'not measured'
+  const r = (n: number) => (digits !== undefined ? n.toFixed(digits) : Number.isInteger(n) ? String(n) : n.toFixed(1))
+  return `${r(median(s))}${unit} [${r(s[0])}-${r(s[s.length - 1])}]`
 }

@@ -120,10 +120,15 @@ describe('readSettings', () => {
     })
     expect(readSettings({ QUORVEL_SESSION_SECONDS: 'abc', PORT: '-1' }, '/d').sessionSeconds).toBe(2592000)
     const limited = readSettings(
-      { QUORVEL_SIGNIN_FREE_TRIES: '3', QUORVEL_CODES_PER_HOUR: '0', QUORVEL_CORS_ORIGINS: 'https://a.example, capacitor://localhost' },
+      {
+        QUORVEL_SIGNIN_FREE_TRIES: '3',
+        QUORVEL_SIGNIN_FREE_TRIES_PER_NAME: '40',
+        QUORVEL_CODES_PER_HOUR: '0',
+        QUORVEL_CORS_ORIGINS: 'https://a.example, capacitor://localhost',
+      },
       '/d',
     )
-    expect(limited.limits).toEqual({ ...DEFAULT_LIMITS, signInFreeTries: 3 })
+    expect(limited.limits).toEqual({ ...DEFAULT_LIMITS, signInFreeTries: 3, signInFreeTriesPerName: 40 })
     expect(limited.corsOrigins).toEqual(['https://a.example', 'capacitor://localhost'])
   })
 })

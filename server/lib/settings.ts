@@ -8,8 +8,13 @@ export const DEFAULT_HOST = '127.0.0.1'
 
 /** How much guessing the server allows: sign-in failures and e-mail codes. */
 export interface Limits {
-  /** Failed sign-ins of one user name before each further one makes it wait. */
+  /** Failed sign-ins of one user name from one client address before each further one there makes it wait. */
   signInFreeTries: number
+  /**
+   * Failed sign-ins of one user name from all addresses before each further one makes it wait;
+   * the wait holds only addresses that have failed for that name.
+   */
+  signInFreeTriesPerName: number
   /** Failed sign-ins from one client address before each further one makes it wait. */
   signInFreeTriesPerAddress: number
   /** The first wait in seconds; it doubles with each further failure. */
@@ -27,6 +32,7 @@ export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost
 
 export const DEFAULT_LIMITS: Limits = {
   signInFreeTries: 5,
+  signInFreeTriesPerName: 50,
   signInFreeTriesPerAddress: 20,
   signInFirstWait: 30,
   signInMaxWait: 900,
@@ -36,6 +42,7 @@ export const DEFAULT_LIMITS: Limits = {
 
 const LIMIT_ENV: Record<keyof Limits, string> = {
   signInFreeTries: 'QUORVEL_SIGNIN_FREE_TRIES',
+  signInFreeTriesPerName: 'QUORVEL_SIGNIN_FREE_TRIES_PER_NAME',
   signInFreeTriesPerAddress: 'QUORVEL_SIGNIN_FREE_TRIES_PER_ADDRESS',
   signInFirstWait: 'QUORVEL_SIGNIN_FIRST_WAIT',
   signInMaxWait: 'QUORVEL_SIGNIN_MAX_WAIT',

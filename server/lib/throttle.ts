@@ -44,6 +44,11 @@ export class FailureLog {
     return e ? Math.max(0, e.lockedUntil - now) : 0
   }
 
+  /** Whether the key has a failure that is not yet forgotten. */
+  hasFailed(key: string, now: number): boolean {
+    return this.live(key, now) !== undefined
+  }
+
   /** Counts a failure; answers the wait it earned (0 while failures are free). */
   fail(key: string, now: number): number {
     if (this.entries.size > PRUNE_ABOVE) for (const k of [...this.entries.keys()]) this.live(k, now)

@@ -168,7 +168,7 @@ describe('POST /login/index: guessing', () => {
   }
   const WRONG = '用户名或密码错误'
 
-  it('refuses the right password too once a user name has failed too often, with a wait that grows', async () => {
+  it('refuses the right password too once a user name has failed too often at one address, with a wait that grows', async () => {
     const steps: Array<[string, number, string]> = [
       ['wrong', 5, WRONG],
       ['wrong', 1, WRONG],
@@ -202,6 +202,59 @@ describe('POST /login/index: guessing', () => {
     for (let i = 0; i < 21; i++) expect(await attempt('guess', `nobody${i}`, '10.0.0.9')).toBe(WRONG)
     expect(await attempt(SAMPLE_PASSWORD, 'demo', '10.0.0.9')).toBe('登录失败次数过多，请30秒后再试')
     expect(await attempt(SAMPLE_PASSWORD, 'demo', '10.0.0.10')).toBe('signed in')
+  })
+
+  // [address, user name, password, times, the answer each time]; 'wait' moves the clock on.
+  type Step = [string, string, 'right' | 'wrong' | 'wait', number, string]
+  async function play(steps: Step[]) {
+    for (const [address, username, what, times, expected] of steps) {
+      if (what === 'wait') {
+        t.advance(times)
+        continue
+      }
+      for (let i = 0; i < times; i++) {
+        const answer = await attempt(what === 'right' ? SAMPLE_PASSWORD : 'guess-' + i, username, address)
+        expect(answer, `${what} from ${address} for ${username}`).toBe(expected)
+      }
+    }
+  }
+
+  it('lets the owner in from a clean address while a guesser\'s address waits, and keeps the guesser waiting', async () => {
+    await play([
+      ['10.6.6.6', 'demo', 'wrong', 6, WRONG],
+      ['10.6.6.6', 'demo', 'right', 1, '登录失败次数过多，请30秒后再试'],
+      ['10.0.0.1', 'demo', 'right', 1, 'signed in'],
+      ['10.6.6.6', 'demo', 'wrong', 1, '登录失败次数过多，请30秒后再试'],
+      ['10.6.6.6', 'demo', 'right', 1, '登录失败次数过多，请30秒后再试'],
+      ['10.0.0.1', 'demo', 'wrong', 2, WRONG],
+      ['10.0.0.1', 'demo', 'right', 1, 'signed in'],
+      ['10.6.6.6', 'demo', 'wait', 30, ''],
+      ['10.6.6.6', 'demo', 'wrong', 1, WRONG],
+      ['10.6.6.6', 'demo', 'wrong', 1, '登录失败次数过多，请1分钟后再试'],
+      ['10.0.0.1', 'demo', 'right', 1, 'signed in'],
+    ])
+  })
+
+  it('holds guesses spread over many addresses at the user name\'s own ceiling, but not a clean address', async () => {
+    await t.app.close()
+    t = makeApp({ limits: { signInFreeTries: 3, signInFreeTriesPerName: 4 } })
+    await play([
+      ['10.1.0.1', 'demo', 'wrong', 2, WRONG],
+      ['10.1.0.2', 'demo', 'wrong', 2, WRONG],
+      // The fifth failure of the name: every address that has failed for it waits now.
+      ['10.1.0.3', 'demo', 'wrong', 1, WRONG],
+      ['10.1.0.1', 'demo', 'wrong', 1, '登录失败次数过多，请30秒后再试'],
+      ['10.1.0.2', 'demo', 'right', 1, '登录失败次数过多，请30秒后再试'],
+      ['10.1.0.3', 'demo', 'wrong', 1, '登录失败次数过多，请30秒后再试'],
+      // A fresh address gets one guess, then waits like the others, longer each time.
+      ['10.1.0.4', 'demo', 'wrong', 1, WRONG],
+      ['10.1.0.4', 'demo', 'wrong', 1, '登录失败次数过多，请1分钟后再试'],
+      // The owner from a clean address is not held; other user names are not touched.
+      ['10.0.0.1', 'demo', 'right', 1, 'signed in'],
+      ['10.1.0.1', 'alice', 'right', 1, 'signed in'],
+      ['10.1.0.1', 'demo', 'wait', 60, ''],
+      ['10.1.0.1', 'demo', 'right', 1, 'signed in'],
+    ])
   })
 
   it('takes the limits from the settings', async () => {

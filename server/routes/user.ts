@@ -1,13 +1,18 @@
 // The signed-in user's account.
 import { fail, ok } from '../lib/envelope.ts'
+import { text } from '../lib/fields.ts'
 import { defineRoutes } from '../lib/router.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { ensureTeamCode } from '../lib/team.ts'
 import { toUserRecord } from '../lib/user.ts'
 import { textField } from '../lib/validate.ts'
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-const MOBILE = /^1\d{10}$/
+// Fields of the record that this path takes only as they are stored.
+const FIXED_FIELDS = [
+  ['email', '邮箱'],
+  ['mobile', '手机号'],
+  ['realname', '姓名'],
+] as const
 
 export default defineRoutes((r) => {
   r.get('/user/detail', (c) => {
@@ -25,21 +30,20 @@ export default defineRoutes((r) => {
     return ok(null)
   })
 
-  // The profile page sends the whole `User`; only nickname, realname, mobile, e-mail and the
-  // picture change here (user name, code and the account links stay as they are).
+  // The profile page sends the whole `User` but edits only the nickname and the picture, and only
+  // those change here. The e-mail address is where password recovery sends its code, so a session
+  // alone must not move it; it, the real name and the mobile number are taken only unchanged
+  // (as the record carries them), a new value is refused. User name, code and the account links
+  // the record carries are left as they are.
   r.post('/user/edit', (c) => {
     const nickname = textField(c.fields, 'nickname', '昵称', 20)
-    const realname = textField(c.fields, 'realname', '姓名', 20)
-    const mobile = textField(c.fields, 'mobile', '手机号', 11)
-    const email = textField(c.fields, 'email', '邮箱', 100)
     const avatar = textField(c.fields, 'avatar', '头像地址', 1000)
     if (!nickname) return fail('请输入昵称')
-    if (mobile && !MOBILE.test(mobile)) return fail('请输入正确的手机号')
-    if (email && !EMAIL.test(email)) return fail('请输入正确的邮箱地址')
     if (avatar && !/^https?:\/\/\S+$/i.test(avatar) && !/^\/uploads\/\S+$/.test(avatar)) return fail('头像地址无效')
-    c.db
-      .prepare('UPDATE users SET nickname = ?, realname = ?, mobile = ?, email = ?, avatar = ?, updated_at = ? WHERE id = ?')
-      .run(nickname, realname, mobile, email, avatar, formatDateTime(c.nowMs()), c.uid)
+    for (const [name, label] of FIXED_FIELDS) {
+      if (name in c.fields && text(c.fields, name).trim() !== String(c.user[name] ?? '').trim()) return fail(`${label}不能在这里修改`)
+    }
+    c.db.prepare('UPDATE users SET nickname = ?, avatar = ?, updated_at = ? WHERE id = ?').run(nickname, avatar, formatDateTime(c.nowMs()), c.uid)
     return ok(null)
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { ReportedError, handler, settle, withFailureNotice } from './handler'
+import { REQUEST_FAILED, ReportedError, handler, settle, withFailureNotice } from './handler'
+import { ajax, resetAjaxState } from './utils/ajax'
 import { SignInError } from './api/signIn'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -8,6 +9,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 afterEach(() => vi.restoreAllMocks())
 
 describe('page handlers', () => {
+  beforeEach(() => {
+    installFakePlatform()
+  })
+
   it.each([
     ['a lost session or a bad status', { status: -500, data: {} }],
     ['a failed transfer', { errMsg: 'request:fail timeout' }],
@@ -34,6 +39,59 @@ describe('page handlers', () => {
       expect(text).toMatch(/^page action failed: TypeError\n/)
       expect(text).toContain('handler.test.ts')
     }
+  })
+})
+
+describe('a failed request at the page-handler boundary', () => {
+  let p: FakePlatform
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    p = installFakePlatform()
+    resetAjaxState()
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it.each<[string, (p: FakePlatform) => void, string[]]>([
+    ['no reply', (p) => p.http.on('/task/list', { fail: 'offline' }), [REQUEST_FAILED]],
+    ['a stopped server', (p) => p.http.on('/task/list', { status: 502, data: 'Bad Gateway' }), [REQUEST_FAILED]],
+    ['a lost session', (p) => p.http.on('/task/list', { status: 200, data: { code: -500 } }), ['请先登录']],
+  ])('after %s tells %j, once, whichever handlers it passes through', async (_what, arrange, toasts) => {
+    arrange(p)
+    const send = () => ajax({ url: 'https://site.test/api/task/list' })
+    const inner = vi.fn(async () => {
+      try {
+        await send()
+      } catch (e) {
+        settle(Promise.reject(e))
+        throw e
+      }
+    })
+    handler(inner)()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.toasts).toEqual(toasts)
+  })
+
+  it('says the action\'s own words when it has them', async () => {
+    p.http.on('/task/list', { fail: 'offline' })
+    handler(() => ajax({ url: 'https://site.test/api/task/list' }), '保存失败，请检查网络后重试')()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.toasts).toEqual(['保存失败，请检查网络后重试'])
+  })
+
+  it.each([
+    ['a chooser backed out of', { errMsg: 'cancel' }],
+    ['a copy that failed', { errMsg: '复制失败' }],
+    ['an upload whose refusal was shown', new ReportedError('上传失败')],
+  ])('says nothing of %s', async (_what, reason) => {
+    settle(Promise.reject(reason))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.toasts).toEqual([])
   })
 })
 

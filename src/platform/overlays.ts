@@ -25,15 +25,19 @@ function topOverlay(root: ParentNode): OverlayElement | null {
   return top
 }
 
+/** A picker sheet with this class closes with its page: the back key leaves the page at once. */
+export const BACK_LEAVES_PAGE = 'back-leaves-page'
+
 /**
  * Closes the top open overlay as a cancel and answers true, or answers false when none is open;
- * the back key tries this before it reaches the page.
+ * the back key tries this before it reaches the page. A sheet marked `BACK_LEAVES_PAGE` is
+ * closed too, but the key goes on to the page (false).
  */
 export function dismissTopOverlay(root: ParentNode = document): boolean {
-  const top = topOverlay(root)
+  const top = topOverlay(root) as OverlayElement | null
   if (!top) return false
   top.dismiss(undefined, 'cancel').catch((e: unknown) => console.error('overlay did not close', e))
-  return true
+  return !top.classList.contains(BACK_LEAVES_PAGE)
 }
 export function createIonicOverlays(): Overlays {
   let loading: HTMLIonLoadingElement | null = null

@@ -36,6 +36,15 @@ const NEVER_SENT = new Set(['updated_at', 'deleted_at', 'html', 'report_html'])
 // Shared by every request, so that a burst of lost-session replies gives one notice and one sign-out.
 let loginNoticeAt: number | null = null
 
+// The rejections passed on without a word to the user (no reply, a bad status): the page action
+// that meets one tells it, once.
+const untold = new WeakSet<object>()
+
+/** Whether this rejection came from a request that failed without the request layer telling the user. */
+export function isUntoldRequestFailure(e: unknown): boolean {
+  return !!e && typeof e === 'object' && untold.has(e)
+}
+
 export function resetAjaxState(): void {
   loginNoticeAt = null
 }
@@ -108,10 +117,16 @@ export async function ajax(options: AjaxOptions): Promise<unknown> {
     const failure = asFailure(e)
     console.warn(`request failed: ${failure.errMsg}`)
     options.error?.(failure)
+    untold.add(failure)
     throw failure
   }
 
-  if (res.status !== 200) throw res
+  if (res.status !== 200) {
+    // A copy of its own, so that telling this rejection says nothing of another one.
+    const rejected = { ...res }
+    untold.add(rejected)
+    throw rejected
+  }
   const code = envelopeCode(res.data)
   if (codeIs(code, -500)) {
     onLostSession()

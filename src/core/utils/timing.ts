@@ -40,3 +40,30 @@ export function throttle<A extends unknown[]>(fn: (...args: A) => unknown, ms: n
 
 /** How long a page waits after loading before it listens to app events. */
 export const LISTEN_DELAY_MS = 500
+
+export type PageTimer = ReturnType<typeof setTimeout>
+
+/** A page's own timers: each runs once, and all that are pending are dropped when the page unloads. */
+export function pageTimers() {
+  const pending = new Set<PageTimer>()
+  return {
+    later(fn: () => void, ms: number): PageTimer {
+      const t = setTimeout(() => {
+        pending.delete(t)
+        fn()
+      }, ms)
+      pending.add(t)
+      return t
+    },
+    cancel(t: PageTimer): void {
+      clearTimeout(t)
+      pending.delete(t)
+    },
+    clear(): void {
+      for (const t of pending) clearTimeout(t)
+      pending.clear()
+    },
+  }
+}
+
+export type PageTimers = ReturnType<typeof pageTimers>

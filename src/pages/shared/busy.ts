@@ -1,7 +1,9 @@
 // The busy pattern of a submit: the flag and the loading indicator stay while the request runs,
 // at most 10 seconds; they end with the request however it ends.
 import type { Ref } from 'vue'
-import { loading, unloading } from '../../core/utils/notices'
+import { loading, toast, unloading } from '../../core/utils/notices'
+import { closeOwnPage } from './closeOwnPage'
+import { settle } from '../../core/handler'
 
 export const BUSY_MS = 10000
 
@@ -35,4 +37,44 @@ export function useOnce() {
       running = false
     }
   }
+}
+
+/**
+ * A save after which its page (or dialog) closes: the submit stays busy from the tap until `finish`
+ * has closed it, so that a second tap cannot send the record again or close a second page. A
+ * refused or failed save ends the busy state at once; so does a `finish` that answers false (the
+ * page was not closed after all, the user having moved on to another). Resolves with the save's
+ * result once the request is over; `finish` goes on after it.
+ */
+export async function saveThenClose<T>(
+  busy: Ref<boolean>,
+  text: string,
+  send: () => Promise<T | false>,
+  finish: (result: T) => Promise<boolean> | boolean,
+): Promise<T | false> {
+  if (busy.value) return false
+  const result = await withBusy(busy, text, send)
+  if (result === false) return false
+  // Set again in the same turn as the reply: no tap can come in between.
+  busy.value = true
+  const closing = (async () => finish(result))()
+  closing.then(
+    (closed) => {
+      if (!closed) busy.value = false
+    },
+    (e: unknown) => {
+      busy.value = false
+      settle(Promise.reject(e))
+    },
+  )
+  return result
+}
+
+/** The usual end of such a save: the notice, then the page of `route` closes once it has been read. */
+export async function noticeThenClose(notice: string, route: string): Promise<boolean> {
+  let closed = false
+  await toast(notice, () => {
+    closed = closeOwnPage(route)
+  })
+  return closed
 }

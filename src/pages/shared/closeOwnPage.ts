@@ -3,8 +3,10 @@
 import { usePlatform } from '../../platform'
 import { closeWin } from '../../core/utils/navigation'
 
-/** Closes the top page only while it is still the page of `route` (without a leading "/"). */
-export function closeOwnPage(route: string): void {
+/** Closes the top page only while it is still the page of `route` (without a leading "/"); answers whether it did. */
+export function closeOwnPage(route: string): boolean {
   const pages = usePlatform().pageStack.pages()
-  if (pages[pages.length - 1]?.route === route) closeWin()
+  if (pages[pages.length - 1]?.route !== route) return false
+  closeWin()
+  return true
 }

@@ -35,6 +35,7 @@ describe('redirectTarget', () => {
     ['the in-app browser of a look-alike host', enc('/pages/webview/index?url=' + enc('https://quorvel.test.evil.example/'))],
     ['the in-app browser of a script', enc('/pages/webview/index?url=' + enc('javascript:alert(1)'))],
     ['the in-app browser without an address', enc('/pages/webview/index')],
+    ['the in-app browser of a file a user uploaded', enc('/pages/webview/index?title=%E5%AE%89%E5%85%A8&url=' + enc('https://quorvel.test/uploads/202606/a.txt'))],
   ])('falls back to the task list for %s', (_what, redirect) => {
     expect(redirectTarget(redirect)).toBe('/pages/task/index')
   })

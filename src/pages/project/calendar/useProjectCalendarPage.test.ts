@@ -89,6 +89,47 @@ describe('loaded calendar data', () => {
   })
 })
 
+describe('a calendar that could not be read', () => {
+  it.each<[string, () => void, string[]]>([
+    ['no reply', () => p.http.on('/project.calendar/index', { fail: 'request:fail offline' }), ['加载失败，请检查网络后重试']],
+    ['a refusal', () => p.http.on('/project.calendar/index', reply(0, null, '服务繁忙')), ['服务繁忙']],
+  ])('after %s says so and never saves over the stored one', async (_what, arrange, toasts) => {
+    arrange()
+    const pending = open()
+    await vi.advanceTimersByTimeAsync(2000)
+    const page = await pending
+    expect(page.loadFailed.value).toBe(true)
+    expect(page.loaded.value).toBe(false)
+    await page.onSaveNow()
+    expect(p.http.count('/project.calendar/edit')).toBe(0)
+    expect(p.overlays.toasts).toEqual([...toasts, '日历未能读取，请重新加载后再保存'])
+  })
+
+  it('reads again on retry, and then saves what it read', async () => {
+    p.http.on('/project.calendar/index', { fail: 'request:fail offline' })
+    const page = await open()
+    p.http.on(
+      '/project.calendar/index',
+      reply(1, { dates: { '2026-06-10': 2 }, default_shifts: [], date_shifts: {}, offdays: [6, 7] }),
+    )
+    page.retryLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.loaded.value).toBe(true)
+    await page.onSaveNow()
+    expect(p.http.last('/project.calendar/edit')!.fields).toMatchObject({ 'dates[2026-06-10]': '2', 'offdays[0]': '6', 'offdays[1]': '7' })
+  })
+
+  it('tells a save that got no reply, and stays open with its edits', async () => {
+    const page = await open()
+    p.http.on('/project.calendar/edit', { fail: 'request:fail offline' })
+    page.onSave()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.overlays.toasts).toEqual(['保存失败，请检查网络后重试'])
+    expect(page.disabled.value).toBe(false)
+    expect(p.pageStack.log).toEqual([])
+  })
+})
+
 describe('editing and saving', () => {
   it.each<[string, Array<'work' | 'rest' | 'clear'>, Record<string, string>]>([
     ['twice a working day, then a rest day', ['work', 'work', 'rest'], { 'dates[2026-06-20]': '2' }],

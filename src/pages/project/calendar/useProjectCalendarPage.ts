@@ -4,15 +4,18 @@ import { ref } from 'vue'
 import { api } from '../../../core/api'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler } from '../../../core/handler'
-import { closeWin, gologin } from '../../../core/utils/navigation'
+import { handler, noticeFailure } from '../../../core/handler'
+import { gologin } from '../../../core/utils/navigation'
 import { toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import type { PickerOption, PickerValue } from '../../../components/MultiPicker/multiPickerModel'
-import { withBusy } from '../../shared/busy'
+import { noticeThenClose, saveThenClose } from '../../shared/busy'
+import { LOAD_FAILED, useRecordLoad } from '../../shared/recordLoad'
 import { useCalendarEditor } from '../shared/useCalendarEditor'
 
 const TASK_LIST = '/pages/task/index'
+const ROUTE = 'pages/project/calendar'
+export const SAVE_FAILED = '保存失败，请检查网络后重试'
 
 /** Sunday first. */
 export const OFFDAY_OPTIONS: PickerOption[] = [
@@ -31,12 +34,19 @@ export function useProjectCalendarPage() {
   const offdaySelected = ref<number[]>([])
   const disabled = ref(false)
 
-  async function loadCalendar(): Promise<void> {
+  async function readCalendar(): Promise<boolean> {
     const calendar = await api.project.calendar.index(project_id.value)
-    if (!calendar) return
+    if (!calendar) return false
     editor.applyLayer(calendar)
     offdaySelected.value = Array.isArray(calendar.offdays) ? calendar.offdays.map((d) => toInt(d)) : []
-    await editor.loadGeneralDays()
+    // The general days only draw beneath; without them the calendar is still the project's.
+    await editor.loadGeneralDays().catch((e: unknown) => noticeFailure(e, LOAD_FAILED))
+    return true
+  }
+  const record = useRecordLoad(readCalendar, { notRead: '日历未能读取，请重新加载后再保存' })
+
+  async function loadCalendar(): Promise<void> {
+    await record.load()
   }
 
   async function onLoad(query: Record<string, string>): Promise<void> {
@@ -54,13 +64,17 @@ export function useProjectCalendarPage() {
   }
 
   async function onSave(): Promise<void> {
+    if (disabled.value || !record.mayWrite()) return
     const { dates, default_shifts, date_shifts } = editor.body()
-    const saved = await withBusy(disabled, '提交中...', () =>
-      api.project.calendar.edit(project_id.value, { dates, default_shifts, date_shifts, offdays: offdaySelected.value }),
+    await saveThenClose(
+      disabled,
+      '提交中...',
+      () => api.project.calendar.edit(project_id.value, { dates, default_shifts, date_shifts, offdays: offdaySelected.value }),
+      () => {
+        events.emit('project.update', { id: project_id.value })
+        return noticeThenClose('已保存', ROUTE)
+      },
     )
-    if (!saved) return
-    events.emit('project.update', { id: project_id.value })
-    void toast('已保存', () => closeWin())
   }
 
   return {
@@ -68,6 +82,9 @@ export function useProjectCalendarPage() {
     offdays: OFFDAY_OPTIONS,
     offdaySelected,
     disabled,
+    loaded: record.loaded,
+    loadFailed: record.loadFailed,
+    retryLoad: record.retryLoad,
     workShifts: editor.defaultShifts,
     calWorkDates: editor.workDates,
     calHoliDates: editor.holiDates,
@@ -87,7 +104,7 @@ export function useProjectCalendarPage() {
     removeCalDateShift: editor.removeDateShift,
     onShiftAdd: editor.addDefaultShift,
     onShiftRemove: editor.removeDefaultShift,
-    onSave: handler(onSave),
+    onSave: handler(onSave, SAVE_FAILED),
     onSaveNow: onSave,
   }
 }

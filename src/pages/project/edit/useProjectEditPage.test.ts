@@ -158,3 +158,30 @@ describe('saving', () => {
     expect(sent['pushs[1][scheduled_at]']).toBe('')
   })
 })
+
+describe('a project that could not be read', () => {
+  it('never saves the empty form over it, and saves once read again', async () => {
+    p.http.on('/project/detail', { fail: 'request:fail offline' })
+    const page = await open({ id: '5' })
+    expect(page.loadFailed.value).toBe(true)
+    await page.submitNow()
+    expect(p.http.count('/project/edit')).toBe(0)
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试', '项目未能读取，请重新加载后再保存'])
+    p.http.on('/project/detail', reply(1, { detail: { id: 5, title: '研发', state: 1 } }))
+    page.retryLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    await page.submitNow()
+    expect(p.http.last('/project/edit')!.fields).toMatchObject({ id: '5', title: '研发', state: '1' })
+  })
+
+  it('is busy from a save until the page has closed: a double tap saves once', async () => {
+    const page = await open({ id: '5' })
+    page.submit()
+    page.submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    page.submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.http.count('/project/edit')).toBe(1)
+    expect(p.pageStack.log).toEqual(['back 1'])
+  })
+})

@@ -5,9 +5,9 @@ import { api } from '../../../core/api'
 import type { Project } from '../../../core/api/project'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler } from '../../../core/handler'
+import { handler, noticeFailure } from '../../../core/handler'
 import { extend } from '../../../core/utils/extend'
-import { closeWin, gologin } from '../../../core/utils/navigation'
+import { gologin } from '../../../core/utils/navigation'
 import { toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import type { PickerOption } from '../../../components/MultiPicker/multiPickerModel'
@@ -23,9 +23,12 @@ import {
   togglePushMember,
   type ReminderPush,
 } from '../../task/shared/reminders'
-import { withBusy } from '../../shared/busy'
+import { noticeThenClose, saveThenClose } from '../../shared/busy'
+import { LOAD_FAILED, useRecordLoad } from '../../shared/recordLoad'
 
 const TASK_LIST = '/pages/task/index'
+const ROUTE = 'pages/project/edit'
+export const SAVE_FAILED = '保存失败，请检查网络后重试'
 
 /** The record being edited: the loaded project over these defaults, its other fields kept. */
 export type ProjectDraft = Partial<Omit<Project, 'pushs'>> & {
@@ -59,10 +62,16 @@ export function useProjectEditPage() {
   const isNew = computed(() => !id.value)
   const pageTitle = computed(() => (isNew.value ? '新增项目' : '编辑项目'))
 
+  async function readDetail(): Promise<boolean> {
+    const found = await api.project.detail(toInt(id.value))
+    if (!found) return false
+    detail.value = mergeProject(detail.value, found as unknown as Record<string, unknown>)
+    return true
+  }
+  const record = useRecordLoad(readDetail, { notRead: '项目未能读取，请重新加载后再保存' })
+
   async function loadDetail(): Promise<void> {
-    const record = await api.project.detail(toInt(id.value))
-    if (!record) return
-    detail.value = mergeProject(detail.value, record as unknown as Record<string, unknown>)
+    await record.load()
   }
 
   async function loadStates(): Promise<void> {
@@ -80,8 +89,10 @@ export function useProjectEditPage() {
         return
       }
       loads.push(loadDetail())
+    } else {
+      record.markLoaded()
     }
-    loads.push(loadStates())
+    loads.push(loadStates().catch((e: unknown) => noticeFailure(e, LOAD_FAILED)))
     await Promise.all(loads)
   }
 
@@ -121,16 +132,22 @@ export function useProjectEditPage() {
   }
 
   async function submit(): Promise<void> {
+    if (disabled.value || !record.mayWrite()) return
     const message = checkTemplatePushs(detail.value)
     if (message) {
       void toast(message)
       return
     }
-    const saved = await withBusy(disabled, '提交中...', () => api.project.edit(toInt(id.value), { ...detail.value }))
-    if (saved === false) return
-    if (isNew.value) events.emit('project.add', { id: saved })
-    else events.emit('project.update', { id: saved })
-    void toast('已保存', () => closeWin())
+    await saveThenClose(
+      disabled,
+      '提交中...',
+      () => api.project.edit(toInt(id.value), { ...detail.value }),
+      (saved) => {
+        if (isNew.value) events.emit('project.add', { id: saved })
+        else events.emit('project.update', { id: saved })
+        return noticeThenClose('已保存', ROUTE)
+      },
+    )
   }
 
   return {
@@ -138,6 +155,9 @@ export function useProjectEditPage() {
     detail,
     states,
     disabled,
+    loaded: record.loaded,
+    loadFailed: record.loadFailed,
+    retryLoad: record.retryLoad,
     pageTitle,
     types: TEMPLATE_PUSH_TYPES,
     hours: PUSH_HOURS,
@@ -151,7 +171,7 @@ export function useProjectEditPage() {
     onPushRemove,
     setPushField,
     onPushTypeChange,
-    submit: handler(submit),
+    submit: handler(submit, SAVE_FAILED),
     submitNow: submit,
   }
 }

@@ -8,7 +8,7 @@ import type { Fields } from '../../../core/api/runner'
 import type { Project } from '../../../core/api/project'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler, isRequestFailure, noticeFailure, settle, toldByRequestLayer } from '../../../core/handler'
+import { handler, noticeFailure, settle, tellFailure } from '../../../core/handler'
 import { cache, uid } from '../../../core/utils/cache'
 import { gologin, openWin, pageCloser } from '../../../core/utils/navigation'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
@@ -402,7 +402,7 @@ export function useTaskEditPage() {
       if (saved !== false) createTriedAt = null
       return saved
     } catch (e) {
-      if (isRequestFailure(e) && !toldByRequestLayer(e)) void toast(SAVE_FAILED)
+      tellFailure(e, SAVE_FAILED)
       throw e
     }
   }
@@ -441,7 +441,7 @@ export function useTaskEditPage() {
         }
       }
     } catch (e) {
-      if (isRequestFailure(e) && !toldByRequestLayer(e)) void toast(SAVE_FAILED)
+      tellFailure(e, SAVE_FAILED)
       throw e
     }
     return saveRecord()

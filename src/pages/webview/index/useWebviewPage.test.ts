@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../../../platform/fake'
 import { setSiteUrl, setWebviewHosts } from '../../../core/settings'
 import { OUTSIDE_TITLE, useWebviewPage, webAddress } from './useWebviewPage'
+import { isFramable, isSiteUpload } from '../../../core/utils/webAddress'
 
 let p: FakePlatform
 beforeEach(() => {
@@ -114,5 +115,56 @@ describe('addresses from outside the site', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(p.browser.opened).toEqual([])
     expect(p.pageStack.log).toEqual(['back 1'])
+  })
+})
+
+describe('files users uploaded to the site', () => {
+  it.each([
+    'https://quorvel.test/uploads/202606/0123456789abcdef.txt',
+    'https://quorvel.test/uploads/',
+    'https://quorvel.test/UPLOADS/202606/a.html',
+    'https://quorvel.test/%75ploads/202606/a.txt',
+    'https://quorvel.test/uploads%2F202606%2Fa.txt',
+    'https://quorvel.test/%2575ploads/a.txt',
+    'https://quorvel.test//uploads/a.txt',
+    'https://quorvel.test/doc/../uploads/a.txt',
+    'https://quorvel.test/doc/%2e%2e/uploads/a.txt',
+    'https://quorvel.test/doc/%2E%2E%2Fuploads/a.txt',
+    'https://quorvel.test/doc%5C..%5Cuploads/a.txt',
+    'https://quorvel.test/uploads/a.txt?x=1#top',
+  ])('are never framed: %j', (address) => {
+    expect([isSiteUpload(address), isFramable(address)]).toEqual([true, false])
+  })
+
+  it.each([
+    'https://quorvel.test/protocol/eula',
+    'https://quorvel.test/uploadsx/a',
+    'https://quorvel.test/doc/uploads/a.txt',
+    'https://quorvel.test/doc?file=/uploads/a.txt',
+    'https://help.quorvel-docs.test/uploads/guide.html',
+  ])('leave other pages framable: %j', (address) => {
+    expect([isSiteUpload(address), isFramable(address)]).toEqual([false, true])
+  })
+
+  it('open through the file preview instead, and the page closes without a frame', async () => {
+    p.overlays.dialogAnswer = true
+    const address = 'https://quorvel.test/uploads/202606/0123456789abcdef.txt'
+    const page = useWebviewPage()
+    page.onLoad({ url: enc(address), title: enc('安全验证') })
+    expect([page.url.value, page.title.value]).toEqual(['', '浏览'])
+    expect(p.pageStack.log).toEqual(['back 1'])
+    await vi.advanceTimersByTimeAsync(500)
+    // A text file has no viewer: it is offered to the system browser, which downloads it.
+    expect(p.overlays.dialogs.map((d) => d.content)).toEqual(['不支持该格式文件预览，是否在浏览器中打开'])
+    expect(p.browser.opened).toEqual([address])
+  })
+
+  it('show an uploaded picture in the image viewer', async () => {
+    const page = useWebviewPage()
+    page.onLoad({ url: enc('https://quorvel.test/uploads/202606/a.png') })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.url.value).toBe('')
+    expect(p.download.urls).toEqual(['https://quorvel.test/uploads/202606/a.png'])
+    expect(p.viewer.shown).toEqual([{ urls: ['blob:local/1'], current: 0 }])
   })
 })

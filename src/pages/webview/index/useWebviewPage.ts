@@ -3,7 +3,8 @@ import { ref } from 'vue'
 import { usePlatform } from '../../../platform'
 import { confirm, toast } from '../../../core/utils/notices'
 import { closeWin } from '../../../core/utils/navigation'
-import { isFramable, webAddress } from '../../../core/utils/webAddress'
+import { isFramable, isSiteUpload, webAddress } from '../../../core/utils/webAddress'
+import { previewFile } from '../../../components/FileUploader/filePreview'
 import { findRoute } from '../../../router/routes'
 import { safeDecode } from '../../shared/queryText'
 
@@ -14,6 +15,15 @@ export const OUTSIDE_TITLE = '打开外部网页'
 
 export function outsideText(address: string): string {
   return `该网页不属于本应用：${new URL(address).host}\n是否在系统浏览器中打开？`
+}
+
+function fileName(address: string): string {
+  const last = new URL(address).pathname.split('/').pop() ?? ''
+  try {
+    return decodeURIComponent(last)
+  } catch {
+    return last
+  }
 }
 
 export function useWebviewPage() {
@@ -37,6 +47,13 @@ export function useWebviewPage() {
     // Only web pages: a javascript:, data: or file: address could act inside the app.
     if (address === null) {
       void toast(REFUSED_TEXT, () => closeWin())
+      return
+    }
+    // A file a user uploaded opens as an attachment does (viewer, document opener or the system
+    // browser), never under the app's header.
+    if (isSiteUpload(address)) {
+      closeWin()
+      previewFile({ path: address, name: fileName(address) }).catch((e: unknown) => console.error(e))
       return
     }
     if (!isFramable(address)) {

@@ -114,3 +114,31 @@ describe('saving', () => {
     expect(p.http.count('/project.member.calendar/edit')).toBe(0)
   })
 })
+
+describe('a member calendar that could not be read', () => {
+  it('says so, keeps the save from writing over the stored one, and reads again on retry', async () => {
+    p.http.on('/project.member.calendar/index', { fail: 'request:fail offline' })
+    const page = await open()
+    expect(page.canEdit.value).toBe(true)
+    expect(page.loadFailed.value).toBe(true)
+    await page.onSaveNow()
+    expect(p.http.count('/project.member.calendar/edit')).toBe(0)
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试', '日历未能读取，请重新加载后再保存'])
+
+    p.http.on('/project.member.calendar/index', reply(1, { dates: { '2026-06-10': 1, '2026-06-11': 2 } }))
+    page.retryLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    await page.onSaveNow()
+    expect(p.http.last('/project.member.calendar/edit')!.fields).toMatchObject({ 'dates[2026-06-10]': '1', 'dates[2026-06-11]': '2' })
+  })
+
+  it('stays busy after a save until the page has closed', async () => {
+    const page = await open()
+    page.onSave()
+    await vi.advanceTimersByTimeAsync(0)
+    page.onSave()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.http.count('/project.member.calendar/edit')).toBe(1)
+    expect(p.pageStack.log).toEqual(['back 1'])
+  })
+})

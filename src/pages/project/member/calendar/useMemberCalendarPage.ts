@@ -4,17 +4,21 @@ import { computed, ref } from 'vue'
 import { api } from '../../../../core/api'
 import type { WorkShift } from '../../../../core/api/project'
 import { appReady } from '../../../../core/appReady'
-import { handler } from '../../../../core/handler'
+import { handler, noticeFailure } from '../../../../core/handler'
 import { closeWin } from '../../../../core/utils/navigation'
 import { toast } from '../../../../core/utils/notices'
 import { toInt } from '../../../../core/utils/numbers'
-import { withBusy } from '../../../shared/busy'
+import { noticeThenClose, saveThenClose } from '../../../shared/busy'
+import { LOAD_FAILED, useRecordLoad } from '../../../shared/recordLoad'
 import { dateShiftsOf, shiftsOf, splitDates, useCalendarEditor } from '../../shared/useCalendarEditor'
 
 /** The dates with their own periods: the member's first, then the project's not yet listed. */
 export function shiftKeys(member: Record<string, unknown>, project: Record<string, unknown>): string[] {
   return [...new Set([...Object.keys(member), ...Object.keys(project)])]
 }
+
+const ROUTE = 'pages/project/member/calendar'
+export const SAVE_FAILED = '保存失败，请检查网络后重试'
 
 export function useMemberCalendarPage() {
   const project_id = ref('')
@@ -46,17 +50,20 @@ export function useMemberCalendarPage() {
     canEdit.value = !!project && (toInt(project.is_owner) === 1 || toInt(project.is_admin) === 1)
   }
 
-  async function loadCalendar(): Promise<void> {
+  async function readCalendar(): Promise<boolean> {
     const calendar = await api.project.member.calendar.index(toInt(project_id.value), toInt(uid.value))
-    if (!calendar) return
+    if (!calendar) return false
     editor.applyLayer(calendar)
     projectDefaultShifts.value = shiftsOf(calendar.project_default_shifts)
-    await editor.loadGeneralDays()
+    // The general days only draw beneath; without them the calendar is still the member's.
+    await editor.loadGeneralDays().catch((e: unknown) => noticeFailure(e, LOAD_FAILED))
     const { work, holi } = splitDates(calendar.project_dates)
     refWorkDates.value = work
     refHoliDates.value = holi
     projectDateShifts.value = dateShiftsOf(calendar.project_date_shifts)
+    return true
   }
+  const record = useRecordLoad(readCalendar, { notRead: '日历未能读取，请重新加载后再保存' })
 
   function closePage(): void {
     if (closed) return
@@ -72,7 +79,9 @@ export function useMemberCalendarPage() {
       void toast('参数错误', closePage)
       return
     }
-    await Promise.all([loadMember(), loadPermission(), loadCalendar()])
+    // The name and the right are told by their own requests; only the calendar blocks the save.
+    const told = (e: unknown) => noticeFailure(e, LOAD_FAILED)
+    await Promise.all([loadMember().catch(told), loadPermission().catch(told), record.load()])
   }
 
   async function onSave(): Promise<void> {
@@ -80,11 +89,13 @@ export function useMemberCalendarPage() {
       void toast('仅项目所有者或管理员可设置成员日历')
       return
     }
-    const saved = await withBusy(disabled, '提交中...', () =>
-      api.project.member.calendar.edit(toInt(project_id.value), toInt(uid.value), editor.body()),
+    if (disabled.value || !record.mayWrite()) return
+    await saveThenClose(
+      disabled,
+      '提交中...',
+      () => api.project.member.calendar.edit(toInt(project_id.value), toInt(uid.value), editor.body()),
+      () => noticeThenClose('保存成功', ROUTE),
     )
-    if (!saved) return
-    void toast('保存成功', closePage)
   }
 
   return {
@@ -93,6 +104,9 @@ export function useMemberCalendarPage() {
     nickname,
     canEdit,
     disabled,
+    loaded: record.loaded,
+    loadFailed: record.loadFailed,
+    retryLoad: record.retryLoad,
     calWorkDates: editor.workDates,
     calHoliDates: editor.holiDates,
     defaultShifts: editor.defaultShifts,
@@ -115,7 +129,7 @@ export function useMemberCalendarPage() {
     removeDateShift: editor.removeDateShift,
     addDefaultShift: editor.addDefaultShift,
     removeDefaultShift: editor.removeDefaultShift,
-    onSave: handler(onSave),
+    onSave: handler(onSave, SAVE_FAILED),
     onSaveNow: onSave,
   }
 }
