@@ -71,7 +71,10 @@ describe('the reminder editor', () => {
     const saving = page.submitAsync()
     expect(page.disabled.value).toBe(true)
     await saving
-    expect(page.disabled.value).toBe(false)
+    // still busy while "已保存" shows: a second tap must not save again or close a second page
+    expect(page.disabled.value).toBe(true)
+    await page.submitAsync()
+    expect(p.http.count('/remind/edit')).toBe(1)
     expect(p.http.last('/remind/edit')?.fields).toMatchObject({ id: '0', group_id: '5', title: '日报', interval: '0', 'member_uids[0]': '7' })
     expect(p.http.last('/remind/edit')?.fields).not.toHaveProperty('enabled')
     expect(page.id.value).toBe(11)
@@ -157,13 +160,22 @@ describe('the reminder editor', () => {
     expect(p.http.count('/remind/edit')).toBe(0)
   })
 
-  it('closes after "参数错误" without a group and asks nothing more', async () => {
+  it('closes after "参数错误" without a group, reading the reminder meanwhile', async () => {
     p.pageStack.push('/pages/remind/edit?id=4')
-    await open({ id: '4' })
+    const page = await open({ id: '4' })
+    expect(p.http.count('/remind/detail')).toBe(1)
+    expect(page.detail.value.title).toBe('周报')
     await vi.advanceTimersByTimeAsync(2100)
     expect(p.overlays.toasts).toEqual(['参数错误'])
     expect(p.pageStack.log).toContain('back 1')
-    expect(p.http.count('/remind/detail')).toBe(0)
+  })
+
+  it('counts the user as the one member of a new reminder opened without a group', async () => {
+    const page = await open({})
+    expect(page.member_uids.value).toEqual([7])
+    expect(page.detail.value.group_id).toBe(0)
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(p.overlays.toasts).toEqual(['参数错误'])
   })
 
   it('sends a demo user to sign in, back to the reminder list', async () => {

@@ -8,6 +8,7 @@ import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { cache, uid } from '../../../core/utils/cache'
 import { closeWin, gologin, openWin } from '../../../core/utils/navigation'
+import { holdUntilClosed, noticeThenClose } from '../../shared/busy'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { handler } from '../../../core/handler'
@@ -155,11 +156,8 @@ export function useRemindEditPage(controls: Partial<RemindEditControls> = {}) {
       return
     }
     month_days.value = monthDayOptions()
-    if (!('group_id' in query)) {
-      // Nothing further: the page closes once the notice has been read.
-      void toast('参数错误', () => closeWin())
-      return
-    }
+    // The page closes once the notice has been read; the reminder is still read meanwhile.
+    if (!('group_id' in query)) void toast('参数错误', () => closeWin())
     detail.value.group_id = Math.max(0, toInt(query.group_id))
     if (!('id' in query)) {
       // Its chip shows once the member picker's first page has named it.
@@ -218,7 +216,8 @@ export function useRemindEditPage(controls: Partial<RemindEditControls> = {}) {
       id.value = toInt(saved)
       events.emit('remind.refresh', { reset_keyword: 1 })
     }
-    void toast('已保存', () => closeWin())
+    // Busy until the page has closed: a second tap neither saves again nor closes a second page.
+    holdUntilClosed(disabled, noticeThenClose('已保存', 'pages/remind/edit'))
   }
 
   function onEnable(): void {
