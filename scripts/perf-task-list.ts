@@ -1,29 +1,43 @@
 // Figures of the task list on a slow phone: the stand-in server with a project of 1000 tasks, the
 // built app in headless Chromium at a phone viewport with the CPU slowed down four times.
 //
-//   npm run build && npm run perf:tasks        (PERF_RUNS=n for more runs, CHROMIUM_PATH for another Chromium)
+//   npm run build && npm run perf:tasks
 //
-// Each run, in a fresh browser context: a fixed busy loop (to show the slowdown held), the first rows
-// signed in and in demo mode with 100 ms added to every request, the gzip size of the JavaScript
-// loaded before the first rows, tap to visible of the editor and the drawer with 20 rows loaded,
-// every page loaded and then the whole list scrolled with the wheel (elements, long tasks, slow
-// frames, heap after garbage collection), the main-thread time of a renewal that changes 200 rows (from a trace), tap to
-// visible again with 1000 rows loaded, and a sort with 1000 rows loaded. Prints median [min-max].
+//   PERF_RUNS=n     runs (default 5); every figure is printed as median [min-max] over them
+//   PERF_PORT=n     the stand-in's first port (default: any free one)
+//   PERF_DIST=a,b   built apps to compare (default dist): each run measures every one in turn
+//   PERF_PROFILE=renew|scroll   the JavaScript functions that took the most time there
+//   CHROMIUM_PATH   another Chromium
+//
+// Each run, in fresh browser contexts: the first rows in demo mode and signed in (100 ms added to
+// every request until then) and the gzip size of the JavaScript loaded before each; a fixed busy
+// loop inside the app's page (the host's speed at that moment); tap until the pushed page is in
+// place for the editor (opened once before) and the drawer, with 20 rows loaded; flings at a fixed
+// speed (the first pass, loading every page, then the loaded list at 2,500 and 8,800 px/s) with
+// their long tasks and slow frames; elements counted into shadow trees and the heap with the DOM's;
+// a renewal that changes 200 rows, measured as main-thread busy time from its reply until painted
+// and from the show event until the page is quiet; the floor of that renewal: a blank page that
+// fetches the same reply, reads it, parses it, changes one element and waits for the frame; the
+// editor and drawer again with 1000 rows loaded, and a sort.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildApp } from '../server/app.ts'
-import { PASSWORD, call, chromiumPath, timeText, type App } from './perfKit.ts'
+import { PASSWORD, call, chromiumPath, perfPort, perfRuns, spread, timeText, type App } from './perfKit.ts'
 
 const TASKS = 1000
 const CHANGED = 200
 const CPU_SLOWDOWN = 4
-const RUNS = Math.max(1, Number(process.env.PERF_RUNS) || 5)
+const RUNS = perfRuns(5)
 const LATENCY_MS = 100
-// One wheel step every 16 ms: 7500 px a second, a quick fling on a phone.
-const WHEEL_PX = Number(process.env.PERF_WHEEL_PX) || 120
+const FLING_SLOW = 2500
+const FLING_FAST = 8800
+/** How far the slow fling goes down the loaded list. */
+const FLING_SLOW_PX = 20000
+const DISTS = (process.env.PERF_DIST || 'dist').split(',').filter(Boolean)
+
 /** demo's project of TASKS open tasks, starting between eleven months ago and three weeks ahead. */
 async function seedProject(app: App): Promise<{ uid: number; token: string; expire: number; projectId: number; taskIds: number[] }> {
   const session = await call<{ uid: number; token: string; expire: number }>(app, '/login/index', { username: 'demo', password: PASSWORD })
@@ -65,13 +79,12 @@ async function seedProject(app: App): Promise<{ uid: number; token: string; expi
 type Seed = Awaited<ReturnType<typeof seedProject>>
 type Figures = Record<string, number>
 
-/** In the page from its first script: first rows, long tasks and slow frames while asked for. */
+/** In the page from its first script: first rows, long tasks, and the flings. */
 const WATCH = `(() => {
   const w = window
   // tsx names the functions of the callbacks handed to page.evaluate with this helper.
   w.__name = w.__name || ((f) => f)
   w.__long = []
-  w.__frames = []
   new PerformanceObserver((list) => { for (const e of list.getEntries()) w.__long.push(e.duration) }).observe({ type: 'longtask', buffered: true })
   // The first row counts once the splash is gone and the page is opaque.
   const firstRows = () => {
@@ -86,14 +99,50 @@ const WATCH = `(() => {
     w.__perfFirstRows?.(w.__firstRows)
   }
   requestAnimationFrame(poll)
-  w.__watchFrames = () => {
-    w.__frames = []
-    w.__framing = true
-    let last = performance.now()
-    const tick = (t) => { w.__frames.push(t - last); last = t; if (w.__framing) requestAnimationFrame(tick) }
-    requestAnimationFrame(tick)
+  // A fling at a constant speed: each frame moves the list on by the time since the last one, as a
+  // phone's compositor does, so a frame the page holds up becomes a jump. It stops at the end line,
+  // or after maxPx; where the loaded rows end it waits there for the next page.
+  w.__fling = async (speed, maxPx) => {
+    const el = await document.querySelector('ion-content.task-page').getScrollElement()
+    const endShown = () => { const end = document.querySelector('ion-content.task-page .paging-list__end'); return !!end && end.getBoundingClientRect().top < innerHeight }
+    w.__long = []
+    const frames = []
+    const y0 = el.scrollTop
+    let pos = y0
+    return new Promise((resolve) => {
+      let last
+      let first
+      const step = (t) => {
+        if (last !== undefined) frames.push(t - last)
+        else first = t
+        const dt = last === undefined ? 0 : t - last
+        last = t
+        pos = Math.min(pos + (speed * dt) / 1000, el.scrollHeight - el.clientHeight)
+        el.scrollTop = pos
+        if (endShown() || pos - y0 >= maxPx) {
+          const long = w.__long.slice()
+          return resolve({ px: pos - y0, ms: t - first, long: long.length, longMs: long.reduce((a, b) => a + b, 0), longest: long.length ? Math.max(...long) : 0, slow: frames.filter((d) => d > 34).length })
+        }
+        requestAnimationFrame(step)
+      }
+      requestAnimationFrame(step)
+    })
   }
 })()`
+
+/** The floor of a renewal: the same reply fetched, read, parsed, one element changed, one frame. */
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><title>floor</title><p id="out">0</p>
+<script>
+window.__floor = async (url, body) => {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
+  const text = await res.text()
+  const data = JSON.parse(text)
+  document.getElementById('out').textContent = String((data.data && data.data.rows || []).length)
+  await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
+  const entry = performance.getEntriesByName(url).at(-1)
+  return { from: entry ? entry.responseEnd : 0, to: performance.now(), bytes: text.length }
+}
+</script>`
 
 const kb = (bytes: number) => bytes / 1024
 const mb = (bytes: number) => bytes / 1048576
@@ -129,7 +178,7 @@ async function newPhone(browser: Browser, entries: Record<string, unknown> | nul
   return { context, page, cdp, firstRowsAt }
 }
 
-/** Milliseconds of a fixed loop: the same on every run when the slowdown held. */
+/** Milliseconds of a fixed loop in the page given: the same on every run when the host kept up. */
 function busyLoop(page: Page): Promise<number> {
   return page.evaluate(() => {
     const t = performance.now()
@@ -150,8 +199,8 @@ async function firstRows(phone: Phone, url: string): Promise<number> {
   }
 }
 
-/** The gzip size of the scripts the page had loaded by the time given. */
-async function jsBefore(page: Page, at: number): Promise<number> {
+/** The gzip size of the scripts the page had loaded by the time given, and how many. */
+async function jsBefore(page: Page, dist: string, at: number): Promise<{ bytes: number; files: number }> {
   const paths = await page.evaluate(
     (until) =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
@@ -159,22 +208,33 @@ async function jsBefore(page: Page, at: number): Promise<number> {
         .map((e) => new URL(e.name).pathname),
     at,
   )
-  return paths.reduce((sum, path) => sum + gzipSync(readFileSync(join('dist', path))).length, 0)
+  const bytes = paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0)
+  return { bytes, files: paths.length }
 }
 
-/** Tap to visible: from the tap until the first frame that shows what it opens. */
-async function tapToVisible(page: Page, tap: string, shown: string): Promise<number> {
+/**
+ * Tap until the page it opens is in place: shown, opaque, where it ends up, and no animation of
+ * its own still running (a page's first frame comes long before its push has ended).
+ */
+async function tapToPlace(page: Page, tap: string, shown: string): Promise<number> {
   const ms = await page.evaluate(
     ([tapSel, shownSel]) =>
       new Promise<number>((resolve) => {
         const target = [...document.querySelectorAll<HTMLElement>(tapSel)].find((el) => el.offsetParent !== null || el.getClientRects().length)
         if (!target) throw new Error(`nothing to tap: ${tapSel}`)
         const t = performance.now()
+        let lastRect = ''
         const check = () => {
-          const el = document.querySelector(shownSel)
-          const page = el?.closest('.ion-page')
-          if (el && (!page || !page.classList.contains('ion-page-invisible'))) requestAnimationFrame(() => resolve(performance.now() - t))
-          else requestAnimationFrame(check)
+          const el = document.querySelector<HTMLElement>(shownSel)
+          const box = el?.closest<HTMLElement>('.ion-page') ?? el
+          if (el && box && !box.classList.contains('ion-page-invisible') && getComputedStyle(box).opacity === '1') {
+            const r = box.getBoundingClientRect()
+            const rect = `${r.left},${r.top},${r.width}`
+            const moving = [box, el].some((x) => x.getAnimations().some((a) => a.playState === 'running' || a.pending))
+            if (!moving && rect === lastRect) return resolve(performance.now() - t)
+            lastRect = rect
+          }
+          requestAnimationFrame(check)
         }
         target.click()
         requestAnimationFrame(check)
@@ -196,91 +256,76 @@ async function closeDrawer(page: Page): Promise<void> {
   await page.locator('.drawer').waitFor({ state: 'detached', timeout: 15000 })
 }
 
-/** Asks for every page of the list by jumping to its end until the end line shows. */
-async function loadAllPages(page: Page): Promise<void> {
-  const content = page.locator('ion-content.task-page')
-  for (let i = 0; i < 200; i++) {
-    if (await page.locator('ion-content.task-page .paging-list__end').count()) return
-    await content.evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0))
-    await sleep(200)
-  }
-  throw new Error('the list did not load to its end')
+type Fling = { px: number; ms: number; long: number; longMs: number; longest: number; slow: number }
+
+async function fling(page: Page, speed: number, maxPx = 1e9): Promise<Fling> {
+  const f = await page.evaluate(([v, max]) => (window as unknown as { __fling(v: number, max: number): Promise<Fling> }).__fling(v, max), [speed, maxPx] as const)
+  await sleep(500)
+  return f
 }
 
-/** Wheel gestures down the list until its last page is in and its end is on screen. */
-async function wheelToEnd(page: Page): Promise<void> {
-  await page.mouse.move(195, 500)
-  for (let i = 0; i < 20000; i++) {
-    await page.mouse.wheel(0, WHEEL_PX)
-    await sleep(16)
-    if (i % 10 === 0) {
-      const done = await page.evaluate(() => {
-        const end = document.querySelector('ion-content.task-page .paging-list__end')
-        return !!end && end.getBoundingClientRect().top < innerHeight
-      })
-      if (done) return
-    }
-  }
-  throw new Error('the end of the list was not reached')
+async function scrollToTop(page: Page): Promise<void> {
+  await page.locator('ion-content.task-page').evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0))
+  await sleep(1000)
 }
 
 /**
- * Main-thread busy time (ms) of the renderer while fn runs, from a trace: the time covered by any
- * of its events. fn may give a window in page time (performance.now()); then only the part of each
- * event inside it counts.
+ * Traces the main thread of the page's renderer while fn runs; the answer gives the busy time
+ * (ms) inside any window in page time (performance.now()): the time covered by any of its events.
  */
-async function mainThreadBusy(page: Page, cdp: CDPSession, fn: () => Promise<{ from: number; to: number } | void>): Promise<number> {
-  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } }
+async function traced<T>(page: Page, cdp: CDPSession, fn: () => Promise<T>): Promise<{ result: T; busy: (from: number, to: number) => number }> {
+  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number }
   const events: TraceEvent[] = []
   const collect = (e: { value: object[] }) => {
     events.push(...(e.value as TraceEvent[]))
   }
   cdp.on('Tracing.dataCollected', collect)
   await cdp.send('Tracing.start', { categories: 'devtools.timeline,toplevel,blink.user_timing', transferMode: 'ReportEvents' })
-  let window: { from: number; to: number } | void
-  let pageSync: number | undefined
+  let result: T
+  let pageSync = 0
   try {
-    // A mark ties the page's clock to the trace's.
+    // A mark ties the page's clock to the trace's, and names the page's main thread.
     pageSync = await page.evaluate(() => {
       performance.mark('perf-sync')
       return performance.now()
     })
-    window = await fn()
+    result = await fn()
   } finally {
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
     await cdp.send('Tracing.end')
     await done
     cdp.off('Tracing.dataCollected', collect)
   }
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  if (!main) return NaN
   const sync = events.find((e) => e.name === 'perf-sync')
-  let from = -Infinity
-  let to = Infinity
-  if (window && sync && pageSync !== undefined) {
-    from = sync.ts + (window.from - pageSync) * 1000
-    to = sync.ts + (window.to - pageSync) * 1000
+  // Every complete event on that thread: most work runs inside a task's event, but some does not
+  // (a microtask checkpoint can stand at the top level, with a forced layout in it).
+  const spans = sync
+    ? events
+        .filter((e) => e.pid === sync.pid && e.tid === sync.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+        .map((e) => [e.ts, e.ts + (e.dur ?? 0), e.name] as const)
+        .sort((x, y) => x[0] - y[0])
+    : []
+  const busy = (fromPage: number, toPage: number) => {
+    if (!sync) return NaN
+    const from = sync.ts + (fromPage - pageSync) * 1000
+    const to = sync.ts + (toPage - pageSync) * 1000
+    if (process.env.PERF_DEBUG) {
+      const names = new Map<string, number>()
+      for (const [a, b, name] of spans) if (b > from && a < to) names.set(name, (names.get(name) ?? 0) + (Math.min(b, to) - Math.max(a, from)) / 1000)
+      console.log([...names].sort((x, y) => y[1] - x[1]).slice(0, 12).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
+    }
+    let sum = 0
+    let reached = from
+    for (const [a0, b0] of spans) {
+      const a = Math.max(a0, reached)
+      const b = Math.min(b0, to)
+      if (b <= a) continue
+      sum += b - a
+      reached = b
+    }
+    return sum / 1000
   }
-  // Every complete event on the main thread, merged: most work runs inside a task's event, but some
-  // does not (a microtask checkpoint can stand at the top level, with a forced layout in it).
-  const spans = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
-    .map((e) => [Math.max(from, e.ts), Math.min(to, e.ts + (e.dur ?? 0))] as const)
-    .filter(([a, b]) => b > a)
-    .sort((x, y) => x[0] - y[0])
-  if (process.env.PERF_DEBUG) {
-    const names = new Map<string, number>()
-    for (const e of events) if (e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.ts >= from && e.ts <= to) names.set(e.name, (names.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
-    console.log([...names].sort((x, y) => y[1] - x[1]).slice(0, 20).map(([k, v]) => `${v.toFixed(0)}ms ${k}`).join('\n'))
-  }
-  let busy = 0
-  let reached = -Infinity
-  for (const [a, b] of spans) {
-    if (b <= reached) continue
-    busy += b - Math.max(a, reached)
-    reached = b
-  }
-  return busy / 1000
+  return { result: result!, busy }
 }
 
 /** With PERF_PROFILE: the JavaScript functions that took the most time since the profiler started. */
@@ -296,14 +341,65 @@ async function printProfile(cdp: CDPSession): Promise<void> {
   console.log([...byName].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => `${(v / 1000).toFixed(0)}ms ${k}`).join('\n'))
 }
 
-async function oneRun(browser: Browser, app: App, port: number, seed: Seed, run: number): Promise<Figures> {
+/** Elements of the document, those inside shadow trees included, and the shadow roots. */
+function countElements(page: Page): Promise<{ elements: number; shadows: number }> {
+  return page.evaluate(() => {
+    let elements = 0
+    let shadows = 0
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        elements++
+        if (el.shadowRoot) {
+          shadows++
+          walk(el.shadowRoot)
+        }
+      }
+    }
+    walk(document)
+    return { elements, shadows }
+  })
+}
+
+/** The heap after garbage collection: JavaScript's, and with it the DOM's (Blink's own heap). */
+async function heap(cdp: CDPSession): Promise<{ js: number; all: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const u = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize?: number; backingStorageSize?: number }
+  return { js: u.usedSize, all: u.usedSize + (u.embedderHeapUsedSize ?? NaN) + (u.backingStorageSize ?? 0) }
+}
+
+/** The floor of the renewal, in a blank page of its own on the same site, slowed the same way. */
+async function renewalFloor(browser: Browser, base: string, body: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
+  try {
+    await context.route(`${base}/__floor`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: FLOOR_PAGE }))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(`${base}/__floor`)
+    await sleep(500)
+    const url = `${base}/api/task/list`
+    const floor = () => page.evaluate(([u, b]) => (window as unknown as { __floor(u: string, b: string): Promise<{ from: number; to: number }> }).__floor(u, b), [url, body] as const)
+    // The first fetch warms the connection, as the app's had been.
+    await floor()
+    await sleep(300)
+    const { result, busy } = await traced(page, cdp, floor)
+    return busy(result.from, result.to)
+  } finally {
+    await context.close()
+  }
+}
+
+async function oneRun(browser: Browser, app: App, base: string, dist: string, seed: Seed, run: number): Promise<Figures> {
   const f: Figures = {}
-  const base = `http://127.0.0.1:${port}/#/pages/task/index`
+  const home = `${base}/#/pages/task/index`
 
   // demo mode: the one sample row
   {
     const phone = await newPhone(browser, null)
-    f.demoFirstRows = await firstRows(phone, base)
+    f.demoFirstRows = await firstRows(phone, home)
+    const js = await jsBefore(phone.page, dist, f.demoFirstRows)
+    f.demoJs = kb(js.bytes)
+    f.demoJsFiles = js.files
     await phone.context.close()
   }
 
@@ -317,48 +413,49 @@ async function oneRun(browser: Browser, app: App, port: number, seed: Seed, run:
     [`${seed.uid}.project_id`]: { value: seed.projectId, expire: 0 },
   })
   const { context, page, cdp } = phone
+  // The renewal's request, sent again by the floor page.
+  let renewBody = ''
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/task/list')) renewBody = r.postData() ?? ''
+  })
   try {
-    f.busyLoop = await busyLoop(page)
-    f.firstRows = await firstRows(phone, base)
-    f.jsBeforeFirstRows = kb(await jsBefore(page, f.firstRows))
+    f.firstRows = await firstRows(phone, home)
+    f.jsBeforeFirstRows = kb((await jsBefore(page, dist, f.firstRows)).bytes)
     f.firstRowsRatio = f.firstRows / f.demoFirstRows
     await context.unrouteAll({ behavior: 'wait' })
     await sleep(1500)
+    f.busyLoop = await busyLoop(page)
 
-    f.editor20 = await tapToVisible(page, '.task-add', 'ion-content.task-edit')
+    // The editor once, so that what is timed is the push, not its first download.
+    await tapToPlace(page, '.task-add', 'ion-content.task-edit')
     await closeEditor(page)
-    f.drawer20 = await tapToVisible(page, '.task-header__nav', '.drawer__panel--shown')
+    f.editor20 = await tapToPlace(page, '.task-add', 'ion-content.task-edit')
+    await closeEditor(page)
+    f.drawer20 = await tapToPlace(page, '.task-header__nav', '.drawer__panel--shown')
     await closeDrawer(page)
 
-    // every page of the list, then the whole list once more with the wheel
-    await loadAllPages(page)
-    await page.locator('ion-content.task-page').evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0))
-    await sleep(1000)
-    await page.evaluate(() => {
-      const w = window as unknown as { __long: number[]; __watchFrames: () => void }
-      w.__long = []
-      w.__watchFrames()
-    })
+    // The first pass loads every page as it goes; then the loaded list, slow and fast.
     if (process.env.PERF_PROFILE === 'scroll') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
-    if (process.env.PERF_DEBUG) console.log('scroll busy', await mainThreadBusy(page, cdp, () => wheelToEnd(page)))
-    else await wheelToEnd(page)
+    const first = await fling(page, FLING_FAST)
+    await scrollToTop(page)
+    const slow = await fling(page, FLING_SLOW, FLING_SLOW_PX)
+    await scrollToTop(page)
+    const fast = await fling(page, FLING_FAST)
     if (process.env.PERF_PROFILE === 'scroll') await printProfile(cdp)
-    const scrolled = await page.evaluate(() => {
-      const w = window as unknown as { __long: number[]; __frames: number[]; __framing: boolean }
-      w.__framing = false
-      const all = document.querySelectorAll('*')
-      let shadows = 0
-      all.forEach((el) => el.shadowRoot && shadows++)
-      return { elements: all.length, shadows, long: w.__long.length, longMs: w.__long.reduce((a, b) => a + b, 0), slowFrames: w.__frames.filter((d) => d > 34).length }
-    })
+    f.longFirstPass = first.long
+    f.longSlow = slow.long
+    f.longFast = fast.long
+    f.longFastMs = fast.longMs
+    f.longestFast = fast.longest
+    f.slowFramesFast = fast.slow
+    f.flingFastSpeed = (fast.px / fast.ms) * 1000
     f.rowsLoaded = await page.evaluate(() => Number(document.querySelector('ion-content.task-page .virtual-rows')?.getAttribute('data-count') ?? NaN))
-    f.elements = scrolled.elements
-    f.shadowRoots = scrolled.shadows
-    f.longTasks = scrolled.long
-    f.longTaskMs = scrolled.longMs
-    f.slowFrames = scrolled.slowFrames
-    await cdp.send('HeapProfiler.collectGarbage')
-    f.heapMB = mb(((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize)
+    const counted = await countElements(page)
+    f.elements = counted.elements
+    f.shadowRoots = counted.shadows
+    const h = await heap(cdp)
+    f.heapMB = mb(h.all)
+    f.jsHeapMB = mb(h.js)
 
     // CHANGED tasks change on the server; the next show renews them
     const token = String(await page.evaluate(() => (JSON.parse(localStorage.getItem('token') ?? '{}') as { value?: unknown }).value))
@@ -367,37 +464,50 @@ async function oneRun(browser: Browser, app: App, port: number, seed: Seed, run:
     for (const id of seed.taskIds.slice(TASKS - CHANGED)) await call(app, '/task/state', { token, id, state })
     await page.evaluate(() => localStorage.setItem('task_list_onshow', JSON.stringify({ value: 0, expire: 0 })))
     const lastTitle = `任务 ${TASKS}`
-    if (process.env.PERF_PROFILE === 'renew') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
     // The rows are patched in one go: the last changed row's badge tells when, without polling.
     await page.evaluate(
       ([title, text]) => {
-        const w = window as unknown as { __renewedAt?: number; __renewPainted?: number }
+        const w = window as unknown as { __renewPainted?: number }
         const row = [...document.querySelectorAll('ion-content.task-page .task-row')].find((r) => r.querySelector('.task-row__title')?.textContent === title)
         const badge = row?.querySelector('.task-badge--state')
         if (!badge) throw new Error('changed row not shown')
         new MutationObserver((_, observer) => {
           if (!badge.textContent?.includes(text)) return
           observer.disconnect()
-          w.__renewedAt = performance.now()
           requestAnimationFrame(() => setTimeout(() => (w.__renewPainted = performance.now())))
         }).observe(badge, { childList: true, characterData: true, subtree: true })
       },
       [lastTitle, stateTitle] as const,
     )
-    // From the renewal's reply until the changed rows are painted.
-    f.renewalBusy = await mainThreadBusy(page, cdp, async () => {
-      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-      await page.waitForFunction(() => (window as unknown as { __renewPainted?: number }).__renewPainted !== undefined, null, { timeout: 60000, polling: 1000 })
-      return page.evaluate(() => {
-        const renew = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname.endsWith('/api/task/list')).at(-1)
-        return { from: renew?.responseEnd ?? 0, to: (window as unknown as { __renewPainted: number }).__renewPainted }
+    if (process.env.PERF_PROFILE === 'renew') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
+    const renewal = await traced(page, cdp, async () => {
+      const shownAt = await page.evaluate(() => {
+        const t = performance.now()
+        document.dispatchEvent(new Event('visibilitychange'))
+        return t
       })
+      await page.waitForFunction(() => (window as unknown as { __renewPainted?: number }).__renewPainted !== undefined, null, { timeout: 60000, polling: 1000 })
+      // The refresh ends with the review count; the page is quiet once its reply is handled.
+      await page.waitForFunction(
+        (since) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((e) => e.name.includes('/api/task.review/reviewing_count') && e.startTime > since),
+        shownAt,
+        { timeout: 60000, polling: 500 },
+      )
+      await sleep(1500)
+      return page.evaluate((since) => {
+        const renew = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname.endsWith('/api/task/list')).at(-1)
+        return { shownAt: since, replyAt: renew?.responseEnd ?? 0, painted: (window as unknown as { __renewPainted: number }).__renewPainted, quietAt: performance.now() }
+      }, shownAt)
     })
     if (process.env.PERF_PROFILE === 'renew') await printProfile(cdp)
+    const r = renewal.result
+    f.renewalBusy = renewal.busy(r.replyAt, r.painted)
+    f.renewalShowBusy = renewal.busy(r.shownAt, r.quietAt)
+    f.renewalReplyToPaint = r.painted - r.replyAt
 
-    f.editor1000 = await tapToVisible(page, '.task-add', 'ion-content.task-edit')
+    f.editor1000 = await tapToPlace(page, '.task-add', 'ion-content.task-edit')
     await closeEditor(page)
-    f.drawer1000 = await tapToVisible(page, '.task-header__nav', '.drawer__panel--shown')
+    f.drawer1000 = await tapToPlace(page, '.task-header__nav', '.drawer__panel--shown')
     await closeDrawer(page)
 
     // a sort with every row loaded: until the other end of the list is drawn at the top
@@ -412,62 +522,87 @@ async function oneRun(browser: Browser, app: App, port: number, seed: Seed, run:
           requestAnimationFrame(check)
         }),
     )
+    await sleep(1000)
+    f.busyLoopEnd = await busyLoop(page)
   } finally {
     await context.close()
   }
+  f.renewalFloor = renewBody ? await renewalFloor(browser, base, renewBody) : NaN
+  f.renewalRatio = f.renewalBusy / f.renewalFloor
+  f.editorRatio = f.editor1000 / f.editor20
   return f
 }
 
 const LINES: Array<[key: string, label: string, unit: string, digits: number]> = [
-  ['busyLoop', 'fixed busy loop (throttling check)', 'ms', 0],
+  ['busyLoop', 'fixed busy loop in the app page, after start', 'ms', 0],
+  ['busyLoopEnd', 'fixed busy loop in the app page, at the end', 'ms', 0],
   ['firstRows', `first rows signed in (+${LATENCY_MS} ms a request)`, 'ms', 0],
   ['demoFirstRows', `first rows in demo mode (+${LATENCY_MS} ms)`, 'ms', 0],
   ['firstRowsRatio', 'signed-in / demo first rows', 'x', 2],
-  ['jsBeforeFirstRows', 'JS before first rows', 'KB gzip', 1],
-  ['editor20', 'tap to visible: editor, 20 rows', 'ms', 0],
-  ['drawer20', 'tap to visible: drawer, 20 rows', 'ms', 0],
+  ['jsBeforeFirstRows', 'JS before first rows, signed in', 'KB gzip', 1],
+  ['demoJs', 'JS before first row, demo start', 'KB gzip', 1],
+  ['demoJsFiles', 'scripts before first row, demo start', '', 0],
+  ['editor20', 'tap to in place: editor, 20 rows', 'ms', 0],
+  ['drawer20', 'tap to in place: drawer, 20 rows', 'ms', 0],
+  ['longFirstPass', `long tasks, first pass at ${FLING_FAST} px/s`, '', 0],
+  ['longSlow', `long tasks at ${FLING_SLOW} px/s (${FLING_SLOW_PX} px)`, '', 0],
+  ['longFast', `long tasks at ${FLING_FAST} px/s (whole list)`, '', 0],
+  ['longFastMs', `long tasks in all at ${FLING_FAST} px/s`, 'ms', 0],
+  ['longestFast', `longest task at ${FLING_FAST} px/s`, 'ms', 0],
+  ['slowFramesFast', `frames over 34 ms at ${FLING_FAST} px/s`, '', 0],
+  ['flingFastSpeed', 'speed the fast fling kept', 'px/s', 0],
   ['rowsLoaded', 'rows loaded by scrolling', '', 0],
-  ['elements', `elements after scrolling ${TASKS} rows`, '', 0],
+  ['elements', 'elements after scrolling, shadow trees included', '', 0],
   ['shadowRoots', 'shadow roots', '', 0],
-  ['longTasks', 'long tasks while scrolling', '', 0],
-  ['longTaskMs', 'long tasks in all', 'ms', 0],
-  ['slowFrames', 'frames over 34 ms while scrolling', '', 0],
-  ['heapMB', 'JS heap after scrolling (after GC)', 'MB', 1],
-  ['renewalBusy', `renewal of ${CHANGED} rows: main-thread busy`, 'ms', 0],
-  ['editor1000', `tap to visible: editor, ${TASKS} rows`, 'ms', 0],
-  ['drawer1000', `tap to visible: drawer, ${TASKS} rows`, 'ms', 0],
+  ['heapMB', 'heap after scrolling, DOM included (after GC)', 'MB', 1],
+  ['jsHeapMB', 'of which JavaScript', 'MB', 1],
+  ['renewalFloor', 'renewal floor: blank page, same reply, a frame', 'ms', 1],
+  ['renewalBusy', `renewal of ${CHANGED} rows: reply to paint, busy`, 'ms', 1],
+  ['renewalRatio', 'renewal / its floor', 'x', 2],
+  ['renewalReplyToPaint', 'renewal: reply to paint, wall time', 'ms', 0],
+  ['renewalShowBusy', 'renewal: show event until quiet, busy', 'ms', 0],
+  ['editor1000', `tap to in place: editor, ${TASKS} rows`, 'ms', 0],
+  ['editorRatio', `editor ${TASKS} / 20 rows`, 'x', 2],
+  ['drawer1000', `tap to in place: drawer, ${TASKS} rows`, 'ms', 0],
   ['sort1000', `sort with ${TASKS} rows loaded`, 'ms', 0],
 ]
 
-function summary(values: number[], digits: number): string {
-  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b)
-  if (!sorted.length) return 'not measured'
-  const mid = sorted.length % 2 ? sorted[(sorted.length - 1) / 2] : (sorted[sorted.length / 2 - 1] + sorted[sorted.length / 2]) / 2
-  const n = (v: number) => v.toFixed(digits)
-  return `${n(mid)} [${n(sorted[0])}-${n(sorted[sorted.length - 1])}]`
-}
-
 async function main(): Promise<void> {
-  if (!existsSync('dist/index.html')) throw new Error('no built app: run "npm run build" first')
+  for (const dist of DISTS) if (!existsSync(join(dist, 'index.html'))) throw new Error(`no built app in ${dist}: run "npm run build" first`)
   const dataDir = mkdtempSync(join(tmpdir(), 'quorvel-perf-'))
-  const app = buildApp({ dbPath: join(dataDir, 'quorvel.sqlite'), dataDir, samplePassword: PASSWORD, staticDir: 'dist' })
+  const dbPath = join(dataDir, 'quorvel.sqlite')
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  // One stand-in per built app, all on the same data.
+  const apps: App[] = []
   try {
-    const seed = await seedProject(app)
-    await app.listen({ port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    const port = typeof address === 'object' && address ? address.port : 0
-    const runs: Figures[] = []
+    for (const dist of DISTS) apps.push(buildApp({ dbPath, dataDir, samplePassword: PASSWORD, staticDir: dist }))
+    const seed = await seedProject(apps[0])
+    const bases: string[] = []
+    for (const [i, app] of apps.entries()) {
+      await app.listen({ port: perfPort() ? perfPort() + i : 0, host: '127.0.0.1' })
+      const address = app.server.address()
+      bases.push(`http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`)
+    }
+    const runs: Figures[][] = DISTS.map(() => [])
     for (let run = 1; run <= RUNS; run++) {
-      const f = await oneRun(browser, app, port, seed, run)
-      runs.push(f)
-      console.log(`run ${run}/${RUNS}: busy loop ${f.busyLoop.toFixed(0)} ms, first rows ${f.firstRows.toFixed(0)} ms, renewal busy ${f.renewalBusy.toFixed(0)} ms, elements ${f.elements}`)
+      for (const [i, dist] of DISTS.entries()) {
+        const f = await oneRun(browser, apps[i], bases[i], dist, seed, run)
+        runs[i].push(f)
+        const n = (v: number) => v.toFixed(0)
+        console.log(
+          `run ${run}/${RUNS} ${basename(dist)}: busy loop ${n(f.busyLoop)} ms, renewal ${n(f.renewalBusy)} / floor ${n(f.renewalFloor)} ms, show to quiet ${n(f.renewalShowBusy)} ms, long tasks ${f.longFirstPass}/${f.longSlow}/${f.longFast}, editor ${n(f.editor20)}/${n(f.editor1000)} ms, demo JS ${f.demoJs.toFixed(1)} KB`,
+        )
+      }
     }
     console.log(`\nTask list, ${TASKS} tasks, CPU slowed ${CPU_SLOWDOWN}x, 390x844 phone viewport, ${RUNS} runs: median [min-max]`)
-    for (const [key, label, unit, digits] of LINES) console.log(`  ${label.padEnd(46)} ${summary(runs.map((r) => r[key]), digits)} ${unit}`)
+    if (DISTS.length > 1) console.log(`  ${''.padEnd(48)} ${DISTS.map((d) => basename(d).padEnd(30)).join(' ')}`)
+    for (const [key, label, unit, digits] of LINES) {
+      const cells = runs.map((r) => spread(r.map((x) => x[key] ?? NaN), unit ? ` ${unit}` : '', digits))
+      console.log(`  ${label.padEnd(48)} ${cells.map((c) => c.padEnd(30)).join(' ')}`)
+    }
   } finally {
     await browser.close()
-    await app.close()
+    for (const app of apps) await app.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

@@ -25,6 +25,9 @@ export const QUARTER_MONTHS: Option[] = [1, 2, 3].map((n) => ({ text: `第${n}�
 
 export const monthDayOptions = (): Option[] => Array.from({ length: 31 }, (_, i) => ({ text: `${i + 1}日`, value: i + 1 }))
 
+/** The label of the schedule field each repeat code asks for (none for daily and working days). */
+export const SCHEDULE_LABELS: Record<number, string> = { 1: '星期', 3: '星期（可多选）', 4: '每月日期', 5: '提醒日期', 6: '季度内月份' }
+
 export const INTERVAL_HINTS: Record<number, string> = {
   4: '撞上当月没有该日期时（如 31 日遇 2 月），会在当月最后一天提醒。',
   5: '2 月 29 日在平年会在 2 月 28 日提醒。',
