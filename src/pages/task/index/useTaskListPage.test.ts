@@ -224,7 +224,7 @@ describe('a server that does not answer', () => {
     if (stored) cache('7.project_id', stored)
     const served = p.http.handler
     // Every request waits for its time-out.
-    p.http.handler = (req) => new Promise((r) => setTimeout(() => r({ fail: 'request:fail timeout' }), req.timeoutMs))
+    p.http.handler = (req) => new Promise<HttpResponse>((_, fail) => setTimeout(() => fail({ errMsg: 'request:fail timeout' }), req.timeoutMs))
     const { page, list } = await openPage()
     await vi.advanceTimersByTimeAsync(59000)
     expect(list.status).toBe('loading')
