@@ -8,7 +8,7 @@ import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { settle } from '../../../core/handler'
 import { cache, uid } from '../../../core/utils/cache'
-import { closeWin, gologin, openWin } from '../../../core/utils/navigation'
+import { gologin, openWin } from '../../../core/utils/navigation'
 import { loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { UndoRedo } from '../../../components/UndoRedo/UndoRedo'
@@ -365,6 +365,7 @@ export function useNoteEditPage() {
     saving.value = true
     loading('提交中...')
     const cap = later(unloading, SAVE_CAP_MS)
+    let closed = false
     try {
       const pics = await uploadPictures()
       if (!pics) return
@@ -376,11 +377,12 @@ export function useNoteEditPage() {
       if (!saved) return
       if (id.value) events.emit('note.update', { id: id.value })
       else events.emit('note.refresh')
-      closeWin()
+      closed = closeOwnPage('pages/note/edit')
     } finally {
       cancel(cap)
       unloading()
-      saving.value = false
+      // A page on its way out stays busy: a tap during its leave must not save it again.
+      if (!closed) saving.value = false
     }
   }
 

@@ -71,7 +71,10 @@ describe('the reminder editor', () => {
     const saving = page.submitAsync()
     expect(page.disabled.value).toBe(true)
     await saving
-    expect(page.disabled.value).toBe(false)
+    // still busy while "已保存" shows: a second tap must not save again or close a second page
+    expect(page.disabled.value).toBe(true)
+    await page.submitAsync()
+    expect(p.http.count('/remind/edit')).toBe(1)
     expect(p.http.last('/remind/edit')?.fields).toMatchObject({ id: '0', group_id: '5', title: '日报', interval: '0', 'member_uids[0]': '7' })
     expect(p.http.last('/remind/edit')?.fields).not.toHaveProperty('enabled')
     expect(page.id.value).toBe(11)

@@ -8,6 +8,7 @@ import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { cache, uid } from '../../../core/utils/cache'
 import { closeWin, gologin, openWin } from '../../../core/utils/navigation'
+import { holdUntilClosed, noticeThenClose } from '../../shared/busy'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { handler } from '../../../core/handler'
@@ -218,7 +219,8 @@ export function useRemindEditPage(controls: Partial<RemindEditControls> = {}) {
       id.value = toInt(saved)
       events.emit('remind.refresh', { reset_keyword: 1 })
     }
-    void toast('已保存', () => closeWin())
+    // Busy until the page has closed: a second tap neither saves again nor closes a second page.
+    holdUntilClosed(disabled, noticeThenClose('已保存', 'pages/remind/edit'))
   }
 
   function onEnable(): void {
