@@ -160,13 +160,22 @@ describe('the reminder editor', () => {
     expect(p.http.count('/remind/edit')).toBe(0)
   })
 
-  it('closes after "参数错误" without a group and asks nothing more', async () => {
+  it('closes after "参数错误" without a group, reading the reminder meanwhile', async () => {
     p.pageStack.push('/pages/remind/edit?id=4')
-    await open({ id: '4' })
+    const page = await open({ id: '4' })
+    expect(p.http.count('/remind/detail')).toBe(1)
+    expect(page.detail.value.title).toBe('周报')
     await vi.advanceTimersByTimeAsync(2100)
     expect(p.overlays.toasts).toEqual(['参数错误'])
     expect(p.pageStack.log).toContain('back 1')
-    expect(p.http.count('/remind/detail')).toBe(0)
+  })
+
+  it('counts the user as the one member of a new reminder opened without a group', async () => {
+    const page = await open({})
+    expect(page.member_uids.value).toEqual([7])
+    expect(page.detail.value.group_id).toBe(0)
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(p.overlays.toasts).toEqual(['参数错误'])
   })
 
   it('sends a demo user to sign in, back to the reminder list', async () => {

@@ -156,11 +156,8 @@ export function useRemindEditPage(controls: Partial<RemindEditControls> = {}) {
       return
     }
     month_days.value = monthDayOptions()
-    if (!('group_id' in query)) {
-      // Nothing further: the page closes once the notice has been read.
-      void toast('参数错误', () => closeWin())
-      return
-    }
+    // The page closes once the notice has been read; the reminder is still read meanwhile.
+    if (!('group_id' in query)) void toast('参数错误', () => closeWin())
     detail.value.group_id = Math.max(0, toInt(query.group_id))
     if (!('id' in query)) {
       // Its chip shows once the member picker's first page has named it.
