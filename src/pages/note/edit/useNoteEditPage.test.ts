@@ -109,9 +109,21 @@ describe('undo and redo', () => {
 })
 
 describe('pictures and attachments', () => {
+  it('proposes a chosen picture under its own name, not the id of the path it is kept under', async () => {
+    const page = await open({ id: '9' })
+    p.images.answers.push([{ path: 'blob:http://localhost/f5c39c61-7100-4568-9d2e-3c1f0e6b2a11', size: 2048, name: 'whiteboard.png' }])
+    page.openPickPopup('pic')
+    page.onChoosePick()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.pick_popup.file_name).toBe('whiteboard.png')
+    expect(page.pick_popup.name).toBe('whiteboard.png')
+    page.onPickConfirm()
+    expect(page.detail.value.pics.at(-1)).toEqual({ name: 'whiteboard.png', path: 'blob:http://localhost/f5c39c61-7100-4568-9d2e-3c1f0e6b2a11' })
+  })
+
   it('proposes names by the count at the time of the choice and refuses files over 10 MiB', async () => {
     const page = await open({ id: '9' })
-    p.images.answers.push([{ path: 'blob:http://localhost/x', size: 10485761 }], [{ path: 'blob:http://localhost/shot.png', size: 10485760 }])
+    p.images.answers.push([{ path: 'blob:http://localhost/x', size: 10485761, name: '' }], [{ path: 'blob:http://localhost/shot.png', size: 10485760, name: '' }])
     page.openPickPopup('pic')
     page.onChoosePick()
     await vi.advanceTimersByTimeAsync(0)

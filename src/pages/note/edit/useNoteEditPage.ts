@@ -17,6 +17,7 @@ import type { PickerOption } from '../../../components/MultiPicker/multiPickerMo
 import { safeDecode } from '../../shared/queryText'
 import { closeOwnPage } from '../../shared/closeOwnPage'
 import { NOTE_LIMITS, cleanUids, defaultName, firstPageOptions, isServerPath, roomFor, toOption, type MemberBrief } from './noteEditRules'
+import { useEditorDraft } from '../../shared/editorDraft'
 
 const TYPING_MS = 500
 const PROJECT_SEARCH_MS = 400
@@ -55,6 +56,18 @@ export function useNoteEditPage() {
   const target_project_id = ref(0)
 
   const editable = computed(() => is_admin.value === 1 && !load_failed.value)
+  const draft = useEditorDraft({
+    name: () => (id.value ? `note.${id.value}` : `note.new.${toInt(detail.value.group_id)}`),
+    read: () => ({ detail: detail.value, member_uids: member_uids.value }),
+    apply: (kept) => {
+      detail.value = kept.detail
+      member_uids.value = kept.member_uids
+      refreshMemberRows()
+      history = new UndoRedo()
+      if (kept.detail.content) history.current(kept.detail.content)
+      checkUndoRedoState()
+    },
+  })
   const content = computed({
     get: () => detail.value.content ?? '',
     set: (v: string) => (detail.value.content = v),
@@ -182,15 +195,18 @@ export function useNoteEditPage() {
         return
       }
       await loadDetail()
+      if (editable.value) settle(draft.ready())
       return
     }
     const me = toInt(uid())
     member_uids.value = me ? [me] : []
     refreshMemberRows()
+    settle(draft.ready())
     await loadMembers()
   }
 
   function onUnload(): void {
+    draft.stop()
     for (const t of timers) clearTimeout(t)
     timers.clear()
   }
@@ -375,6 +391,7 @@ export function useNoteEditPage() {
       fields.files = files
       const saved = await api.note.edit(id.value, fields)
       if (!saved) return
+      draft.saved()
       if (id.value) events.emit('note.update', { id: id.value })
       else events.emit('note.refresh')
       closed = closeOwnPage('pages/note/edit')

@@ -216,3 +216,49 @@ describe('the reminder list', () => {
     expect(await answer).toBe(false)
   })
 })
+
+describe('the reminder list over a server list that moves', () => {
+  function pagedServer(count: number) {
+    reminds = Array.from({ length: count }, (_, i) => remind(i + 1))
+    p.http
+      .on('/remind/list', (req) => {
+        const f = fields(req)
+        const size = Number(f.size)
+        return reply(1, { rows: reminds.slice((Number(f.page) - 1) * size, Number(f.page) * size), count: reminds.length })
+      })
+      .on('/remind/remove', (req) => {
+        reminds = reminds.filter((r) => r.id !== Number(fields(req).id))
+        return reply(1, true)
+      })
+  }
+  const model = (page: RemindListPage) =>
+    new PagingModel<RemindRow>({ query: () => page.queryList, pageSize: () => 20, getRows: () => page.rows.value, setRows: (r) => (page.rows.value = r) })
+
+  it('skips no reminder after one loaded reminder was deleted, and repeats none placed before its page came', async () => {
+    pagedServer(45)
+    const page = await openPage()
+    const list = model(page)
+    await list.reload()
+    await list.loadNext()
+    expect(page.rows.value).toHaveLength(40)
+    page.onRemove(page.rows.value[1])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(page.rows.value.map((r) => r.id)).not.toContain(2)
+    page.rows.value = [...page.rows.value, remind(44)]
+    for (let i = 0; i < 20 && !list.finished; i++) await list.loadNext()
+    expect(page.rows.value.map((r) => r.id).sort((a, b) => a - b)).toEqual(reminds.map((r) => r.id))
+  })
+
+  it.each([
+    ['rows given as null', reply(1, { rows: null, count: 0 })],
+    ['a 500', { status: 500, data: '' }],
+  ])('keeps the reminders shown as not current when a search meets %s', async (_name, failure) => {
+    pagedServer(5)
+    const page = await openPage()
+    const list = model(page)
+    await list.reload()
+    p.http.on('/remind/list', failure)
+    await list.reload()
+    expect([list.failed, list.stale, page.rows.value.length]).toEqual([true, true, 5])
+  })
+})

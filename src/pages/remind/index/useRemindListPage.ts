@@ -103,7 +103,8 @@ export function useRemindListPage(controls: Partial<RemindListControls> = {}) {
     if (group_id.value <= 0) return { rows: [], count: 0 }
     const found = await api.remind.list(page, size, keyword.value, group_id.value, member_uid.value, today_only.value)
     if (found === false) return false
-    return { rows: (found.rows ?? []) as RemindRow[], count: found.count }
+    // Rows given as null are a failed load, which the list tells, not an empty list.
+    return { rows: found.rows as RemindRow[] | null, count: found.count }
   }
 
   function search(): void {

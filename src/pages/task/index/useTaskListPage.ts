@@ -250,6 +250,8 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     const params = listParams(query())
     const found = early && early.key === firstPageKey(params, size) ? await early.answer : await api.task.list(params, page, size)
     if (found === false) return false
+    // No list at all (rows null) is a failed load, not an empty one.
+    if (!Array.isArray(found)) return null
     if (page === 1) startFailed = false
     return found.map((row) => taskRows.withProgress(row as Task))
   }
