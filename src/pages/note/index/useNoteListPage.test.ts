@@ -49,7 +49,7 @@ afterEach(() => {
 
 async function openPage() {
   const holder: { list?: PagingModel<NoteRow> } = {}
-  const page = useNoteListPage({ noteList: () => holder.list, drawer: () => ({ open: vi.fn(), close: vi.fn() }), closeSwipes: () => undefined })
+  const page = useNoteListPage({ list: () => holder.list, drawer: () => ({ open: vi.fn(), close: vi.fn() }), closeSwipes: () => undefined })
   holder.list = new PagingModel<NoteRow>({
     query: () => page.queryList,
     pageSize: () => 20,

@@ -174,7 +174,7 @@ describe('the reminder list', () => {
     expect(p.http.count('/remind/list')).toBe(before + 2)
   })
 
-  it('starts batch mode on own rows only and clears the marks after a refused removal', async () => {
+  it('starts batch mode on own rows only and keeps the marks of a refused removal for the next batch', async () => {
     const page = await openPage()
     page.onLongPress(page.rows.value[1])
     expect(page.batch_mode.value).toBe(false)
@@ -188,8 +188,9 @@ describe('the reminder list', () => {
     expect(p.http.last('/remind/removes')?.fields).toMatchObject({ 'ids[0]': '1', 'ids[1]': '3' })
     expect(p.http.last('/remind/removes')?.fields).not.toHaveProperty('ids[2]')
     expect(page.batch_mode.value).toBe(false)
-    expect(page.rows.value.some((r) => r.checked)).toBe(false)
     expect(page.rows.value).toHaveLength(3)
+    page.onLongPress(page.rows.value[0])
+    expect(page.rows.value.map((r) => !!r.checked)).toEqual([true, false, true])
   })
 
   it('removes the confirmed row by its id even when the list changed meanwhile', async () => {
