@@ -60,7 +60,11 @@ describe('the reminder filter', () => {
 
     await pageOf(page, 'remind-page').locator('.remind-search__filter').click()
     const panel = page.locator('.remind-filter__sheet')
-    await panel.getByText('全部成员').click()
+    // the member row opens its sheet from a tap 4 px inside its top edge, on the label's side
+    const memberRow = panel.locator('.form-row').filter({ hasText: '成员' })
+    const row = (await memberRow.boundingBox())!
+    expect(row.height).toBeGreaterThanOrEqual(44)
+    await page.mouse.click(row.x + 4, row.y + 4)
     // a real tap: it fails while the panel lies over the sheet
     await page.locator('ion-modal .multi-picker__item').filter({ hasText: 'Alice' }).filter({ visible: true }).click({ timeout: 5000 })
     await expect.poll(() => remindTitles(page)).toEqual([`Alice的 ${stamp}`])
