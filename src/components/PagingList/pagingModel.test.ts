@@ -297,6 +297,34 @@ describe('PagingModel over a server list that moves', () => {
     expect([...ids].sort((a, b) => a - b)).toEqual([...server.map((r) => r.id), ...kept].sort((a, b) => a - b))
   })
 
+  it('skips no row when a loaded row is deleted while the next page is on its way', async () => {
+    // Each page is read from the server when asked and answered later.
+    const waiting: Array<() => void> = []
+    model = new PagingModel<Rec>({
+      query: () => (page, n) => {
+        const rows = server.slice((page - 1) * n, page * n).map((row) => ({ ...row }))
+        return new Promise<Rec[]>((resolve) => waiting.push(() => resolve(rows)))
+      },
+      pageSize: () => size,
+      getRows: () => list,
+      setRows: (r) => (list = r),
+    })
+    const answered = async (load: Promise<void>) => {
+      while (waiting.length) {
+        waiting.shift()!()
+        await settle()
+      }
+      await load
+    }
+    await answered(model.reload())
+    const next = model.loadNext()
+    server = server.filter((r) => r.id !== 2)
+    list = list.filter((r) => r.id !== 2)
+    await answered(next)
+    for (let i = 0; i < 10 && !model.finished; i++) await answered(model.loadNext())
+    expect(shownIds()).toEqual(server.map((r) => r.id))
+  })
+
   it('shows a row placed by a renewal beyond the loaded pages once, with the record its page brings', async () => {
     await model.reload()
     const added = { id: 1000, v: 1 }

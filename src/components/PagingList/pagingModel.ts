@@ -107,6 +107,20 @@ export function changedSince<T>(snap: RowSnapshot<T>, rows: readonly T[], rowKey
   return changed
 }
 
+/** The snapshot taken when a page was asked, with the rows that page brought or renewed as they now stand. */
+function withPageRows<T>(asked: RowSnapshot<T>, rows: readonly T[], page: readonly T[], rowKey?: RowKey<T>): RowSnapshot<T> {
+  const brought = new Set<string>()
+  for (const row of page) {
+    const key = keyOf(row, rowKey)
+    if (key !== null) brought.add(key)
+  }
+  for (const row of rows) {
+    const key = keyOf(row, rowKey)
+    if (key !== null && brought.has(key)) asked.set(key, toRaw(row))
+  }
+  return asked
+}
+
 /**
  * The page to ask next when `served` rows of the server's list have been read and `changed` of
  * them may since have left it: the page that holds the first row not yet seen even if all of
@@ -202,6 +216,9 @@ export class PagingModel<T> {
     const size = this.size()
     this.status = 'loading'
     for (let page = first, hops = 0; ; page++, hops++) {
+      // The rows as they stand when the page is asked: what the page changes while it is on its
+      // way counts for the next one.
+      const asked = replace ? snapshotOf<T>([]) : snapshotOf(this.host.getRows(), this.host.rowKey)
       let answer: PagingAnswer<T>
       try {
         answer = await this.host.query()(page, size)
@@ -225,7 +242,7 @@ export class PagingModel<T> {
       this.stale = false
       this.nextPage = page + 1
       this.served = (page - 1) * size + pageRows.length
-      this.snapshot = snapshotOf(rows, this.host.rowKey)
+      this.snapshot = replace ? snapshotOf(rows, this.host.rowKey) : withPageRows(asked, rows, pageRows, this.host.rowKey)
       const count = Array.isArray(answer) ? Infinity : Number((answer as { count?: unknown }).count) || 0
       const done = pageRows.length < size || rows.length >= count
       this.status = done ? 'finished' : 'idle'

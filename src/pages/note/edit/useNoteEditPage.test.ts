@@ -213,3 +213,34 @@ describe('turning into a task', () => {
     expect(p.pageStack.log.at(-1)).toContain('/pages/task/edit?project_id=2&from=note&note_id=9')
   })
 })
+
+describe('a note changed while the session ends', () => {
+  it('is offered again to the same user when the note opens again, and kept for nobody else', async () => {
+    p.http.on('/note/edit', reply(-500, {}))
+    const first = await open({ id: '9' })
+    first.content.value = '改到一半的内容'
+    first.submit()
+    await vi.advanceTimersByTimeAsync(2100)
+    first.onUnload()
+
+    uid(8, 86400)
+    token('tok-8', 86400)
+    resetAjaxState()
+    const other = await open({ id: '9' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(other.content.value).toBe('原来的内容')
+    expect(p.overlays.dialogs).toHaveLength(0)
+    other.onUnload()
+
+    uid(7, 86400)
+    token('tok-7b', 86400)
+    p.http.on('/note/edit', reply(1, { id: 9 }))
+    const again = await open({ id: '9' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.dialogs.at(-1)).toMatchObject({ title: '恢复未保存的内容？' })
+    expect(again.content.value).toBe('改到一半的内容')
+    again.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent('/note/edit').at(-1)).toMatchObject({ id: '9', content: '改到一半的内容' })
+  })
+})

@@ -201,8 +201,11 @@ export function useNoteEditPage() {
     const me = toInt(uid())
     member_uids.value = me ? [me] : []
     refreshMemberRows()
-    settle(draft.ready())
-    await loadMembers()
+    try {
+      await loadMembers()
+    } finally {
+      settle(draft.ready())
+    }
   }
 
   function onUnload(): void {

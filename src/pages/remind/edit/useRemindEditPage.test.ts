@@ -197,3 +197,30 @@ describe('the reminder editor', () => {
     expect(page.member_uids.value).toEqual([7])
   })
 })
+
+describe('a reminder typed while the session ends', () => {
+  it('is offered again to the same user in the same editor after signing in, and sent once when saved', async () => {
+    p.http.on('/remind/edit', reply(-500, {}))
+    const first = await open({ group_id: '5' })
+    first.detail.value.title = '交周报'
+    await first.submitAsync().catch(() => undefined)
+    first.onUnload()
+    await vi.advanceTimersByTimeAsync(2100)
+    // signed in again as the same user
+    uid(7, 86400)
+    token('tok-7b', 86400)
+    resetAjaxState()
+    p.http.on('/remind/edit', reply(1, { id: 12 }))
+    const again = await open({ group_id: '5' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.dialogs.at(-1)).toMatchObject({ title: '恢复未保存的内容？' })
+    expect(again.detail.value.title).toBe('交周报')
+    await again.submitAsync()
+    expect(p.http.count('/remind/edit')).toBe(2)
+    expect(p.http.last('/remind/edit')?.fields).toMatchObject({ title: '交周报', group_id: '5' })
+    again.onUnload()
+    const third = await open({ group_id: '5' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(third.detail.value.title).not.toBe('交周报')
+  })
+})
