@@ -13,6 +13,7 @@ import { purgeExpiredSessions } from './lib/session.ts'
 import { registerQrRoute } from './lib/qr.ts'
 import { createStaticHandler } from './lib/static.ts'
 import { mountProtocolPages } from './lib/protocol.ts'
+import { mountSharePicture } from './lib/sharePicture.ts'
 import { systemClock, unixSeconds, type Clock } from './lib/time.ts'
 import { sendUpload, maxMegabytes } from './lib/upload.ts'
 import { routeModules } from './routes/index.ts'
@@ -151,6 +152,7 @@ export function buildApp(options: AppOptions): FastifyInstance {
   }
 
   mountProtocolPages(app)
+  mountSharePicture(app)
 
   const serveStatic = settings.staticDir ? createStaticHandler(settings.staticDir) : undefined
   app.setNotFoundHandler((request, reply) => {

@@ -141,6 +141,9 @@ export interface MemberBrief {
   avatar: string
 }
 
+/** A member's name in a project: the alias, else the user's nickname, else the user name. */
+const MEMBER_NAME = `CASE WHEN m.nickname <> '' THEN m.nickname WHEN u.nickname <> '' THEN u.nickname ELSE u.username END`
+
 /**
  * The project's members as pickers and task rows show them: the alias when set, else the
  * user's nickname; owner first, then administrators, senior members and members.
@@ -148,13 +151,24 @@ export interface MemberBrief {
 export function sortedMembers(db: DB, projectId: number): MemberBrief[] {
   return db
     .prepare(
-      `SELECT m.uid, CASE WHEN m.nickname <> '' THEN m.nickname WHEN u.nickname <> '' THEN u.nickname ELSE u.username END AS nickname,
+      `SELECT m.uid, ${MEMBER_NAME} AS nickname,
               u.avatar
        FROM project_members m JOIN users u ON u.id = m.uid
        WHERE m.project_id = ?
        ORDER BY CASE m.role WHEN 20 THEN 0 WHEN 30 THEN 1 WHEN 10 THEN 2 ELSE 3 END, m.id`,
     )
     .all(projectId) as MemberBrief[]
+}
+
+/** A user's name in a project as the member pickers show it; one who has left keeps his own nickname. */
+export function memberName(db: DB, projectId: number, uid: number): string {
+  const row = db
+    .prepare(
+      `SELECT ${MEMBER_NAME} AS name FROM users u LEFT JOIN project_members m ON m.uid = u.id AND m.project_id = ?
+       WHERE u.id = ?`,
+    )
+    .get(projectId, uid) as { name: string | null } | undefined
+  return row?.name ?? ''
 }
 
 /** Title maps of a project's task types or sources, id to title, in their order. */

@@ -3,7 +3,7 @@
 // project's working period), overtime, leave and the net hours.
 import type { DB } from '../db/index.ts'
 import { effectiveCalendar } from './calendar.ts'
-import { projectOffdays, titleMap, type ProjectRow } from './project.ts'
+import { memberName, projectOffdays, titleMap, type ProjectRow } from './project.ts'
 import { isTimeOfDay, parseDateTime } from './time.ts'
 
 export interface HoursFigures {
@@ -185,10 +185,7 @@ export function hoursReport(db: DB, project: ProjectRow, filter: ReportFilter, n
 
   const uids = Object.keys(cross).map(Number).sort((a, b) => a - b)
   const users: Record<string, string> = {}
-  for (const uid of uids) {
-    const u = db.prepare('SELECT nickname, username FROM users WHERE id = ?').get(uid) as { nickname: string; username: string } | undefined
-    users[String(uid)] = u ? u.nickname || u.username : ''
-  }
+  for (const uid of uids) users[String(uid)] = memberName(db, project.id, uid)
   const typeKeys = [...new Set(uids.flatMap((u) => Object.keys(cross[String(u)])))].sort((a, b) => Number(a) - Number(b))
   const types: Record<string, string> = {}
   for (const k of typeKeys) types[k] = k === UNTYPED ? '未分类' : (allTypes[k] ?? '')

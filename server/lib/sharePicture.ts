@@ -1,6 +1,8 @@
-// The share picture of a task: a small generated PNG (a card with the task's progress and time
-// bars), so that a shared card has an image without any drawing library.
+// The share pictures: a task's (a small generated PNG with its progress and time bars) and the
+// site's picture of invitation cards, drawn here so that no image file has to be shipped.
 import { deflateSync } from 'node:zlib'
+import { encode as encodeJpeg } from 'jpeg-js'
+import type { FastifyInstance } from 'fastify'
 import { parseDateTime } from './time.ts'
 
 type Rgb = [number, number, number]
@@ -83,4 +85,56 @@ export function timeShare(start: unknown, end: unknown, nowMs: number): number {
   if (from === null || to === null || nowMs <= from) return 0
   if (nowMs >= to) return 100
   return ((nowMs - from) / (to - from)) * 100
+}
+
+/** An RGB JPEG of the pixels given by `paint(x, y)`. */
+export function encodeJpg(width: number, height: number, paint: (x: number, y: number) => Rgb, quality = 85): Buffer {
+  const data = Buffer.alloc(width * height * 4)
+  let at = 0
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [r, g, b] = paint(x, y)
+      data[at++] = r
+      data[at++] = g
+      data[at++] = b
+      data[at++] = 255
+    }
+  }
+  return encodeJpeg({ width, height, data }, quality).data
+}
+
+const LINE: Rgb = [206, 212, 218]
+
+// A white card with three text lines and a round badge on the accent colour.
+function paintInvitation(x: number, y: number): Rgb {
+  const inCard = x >= 60 && x < WIDTH - 60 && y >= 70 && y < HEIGHT - 70
+  if (!inCard) return GREEN
+  if ((x - 130) ** 2 + (y - 150) ** 2 < 40 ** 2) return GREEN
+  if (x >= 190 && x < WIDTH - 100 && ((y >= 125 && y < 140) || (y >= 160 && y < 175))) return LINE
+  if (x >= 100 && x < WIDTH - 100 && y >= 230 && y < 245) return LINE
+  if (x >= 100 && x < 300 && y >= 265 && y < 280) return LINE
+  return WHITE
+}
+
+let invitationPicture: Buffer | undefined
+
+/** The picture of invitation cards (JPEG, 500 x 400), drawn once. */
+export function invitationSharePicture(): Buffer {
+  invitationPicture ??= encodeJpg(WIDTH, HEIGHT, paintInvitation)
+  return invitationPicture
+}
+
+/** The address of the invitation cards' picture on the site. */
+export const SHARE_PICTURE_PATH = '/workbench/share.jpg'
+
+export function mountSharePicture(app: FastifyInstance): void {
+  app.get(SHARE_PICTURE_PATH, (_request, reply) =>
+    reply
+      .header('content-type', 'image/jpeg')
+      .header('cache-control', 'public, max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      // WeChat fetches the picture from its own servers, and a page of another origin may show it.
+      .header('access-control-allow-origin', '*')
+      .send(invitationSharePicture()),
+  )
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
+import { decode as decodeJpeg } from 'jpeg-js'
 import { contentType, resolveStaticPath } from './static.ts'
 import { makeApp } from '../testkit.ts'
 
@@ -101,5 +102,63 @@ describe('static files at "/"', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8')
     expect(res.body).toBe('')
+  })
+})
+
+describe('the web build at "/workbench/h5/", where invitation links open it', () => {
+  it.each([
+    ['/workbench/h5/', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/workbench/h5/?from=card', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/workbench/h5/index.html', 'text/html; charset=utf-8', '<title>app</title>'],
+    ['/workbench/h5/assets/main.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+  ])('serves %s as the app', async (url, type, body) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe(type)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.body).toContain(body)
+  })
+
+  it('sends the page with the same policy as at "/"', async () => {
+    const at = (url: string) => app.inject({ method: 'GET', url })
+    const [root, web] = await Promise.all([at('/'), at('/workbench/h5/')])
+    expect(web.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(web.headers['content-security-policy']).toBe(root.headers['content-security-policy'])
+    expect(web.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+
+  it.each([
+    ['/workbench/h5', '/workbench/h5/'],
+    ['/workbench/h5?a=1', '/workbench/h5/?a=1'],
+  ])('sends %s on to the folder %s, so that its files resolve', async (url, location) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(301)
+    expect(res.headers.location).toBe(location)
+  })
+
+  it('keeps the folder closed below the web-build path too', async () => {
+    for (const url of ['/workbench/h5/../secret.txt', '/workbench/h5/%2e%2e/secret.txt', '/workbench/h5/.env', '/workbench/h5/link.txt', '/workbench/h5x/index.html']) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.statusCode, url).toBe(404)
+      expect(res.body, url).not.toMatch(/outside|SECRET|<title>/)
+    }
+  })
+})
+
+describe('the picture of invitation cards', () => {
+  it('is a JPEG at "/workbench/share.jpg", with or without a built app', async () => {
+    const bare = makeApp().app
+    try {
+      for (const server of [app, bare]) {
+        const res = await server.inject({ method: 'GET', url: '/workbench/share.jpg' })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-type']).toBe('image/jpeg')
+        expect(res.headers['x-content-type-options']).toBe('nosniff')
+        const picture = decodeJpeg(res.rawPayload)
+        expect([picture.width, picture.height]).toEqual([500, 400])
+      }
+    } finally {
+      await bare.close()
+    }
   })
 })

@@ -1,5 +1,6 @@
-// Serving the built app from a folder at "/": index.html for a folder, content types by
-// extension, and nothing outside the folder (no "..", no dot files, no symlinks leading out).
+// Serving the built app from a folder at "/" and at the site's web-build path: index.html for a
+// folder, content types by extension, and nothing outside the folder (no "..", no dot files, no
+// symlinks leading out).
 import { createReadStream, readFileSync, realpathSync, statSync, type Stats } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -88,6 +89,14 @@ function locate(root: string, urlPath: string): Found | null {
 
 export type StaticHandler = (request: FastifyRequest, reply: FastifyReply) => boolean
 
+/** Where the site serves the app's web build: invitation links and shared cards open it there. */
+export const WEB_APP_PATH = '/workbench/h5'
+
+/** The URL inside the built app that a request names: the web-build path is the app's root too. */
+export function appUrlOf(url: string): string {
+  return url.startsWith(WEB_APP_PATH + '/') ? url.slice(WEB_APP_PATH.length) : url
+}
+
 /** Only pages of this site may frame the app: no other site can dress itself in it. */
 export const APP_FRAME_RULE = "frame-ancestors 'self'"
 
@@ -108,7 +117,14 @@ export function createStaticHandler(root: string): StaticHandler {
   const base = resolve(root)
   return (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return false
-    const found = locate(base, request.url)
+    const url = request.url
+    if (url === WEB_APP_PATH || url.startsWith(WEB_APP_PATH + '?')) {
+      // The page's own files are named relative to it, so the folder needs its closing "/".
+      if (!locate(base, '/')) return false
+      reply.code(301).header('location', WEB_APP_PATH + '/' + url.slice(WEB_APP_PATH.length)).send()
+      return true
+    }
+    const found = locate(base, appUrlOf(url))
     if (!found) return false
     const type = contentType(found.file)
     const html = type.startsWith('text/html')

@@ -89,6 +89,21 @@ describe('the hours report', () => {
     expect(Object.keys(mine.data.detail.users)).toEqual([one])
   })
 
+  it('names each executor as the member pickers do: the project alias first', async () => {
+    const demo = (await signIn(t.app, 'demo')).token
+    const month = '2026-06'
+    const names = async () =>
+      (await post<{ detail: { users: Record<string, string> } }>(t.app, '/project/report', { token: demo, project_id: p.dev, month, uid: 0, type_id: 0 })).data.detail.users
+    const before = await names()
+    const uid = Number(Object.keys(before)[0])
+    t.app.db.prepare('UPDATE project_members SET nickname = ? WHERE project_id = ? AND uid = ?').run('报表别名', p.dev, uid)
+    const ref = await get<{ sorted_members: Array<{ uid: number; nickname: string }> }>(t.app, '/project/ref', { token: demo, id: p.dev, with_members: 1 })
+    const picker = Object.fromEntries(ref.data.sorted_members.map((m) => [String(m.uid), m.nickname]))
+    const after = await names()
+    expect(after[String(uid)]).toBe('报表别名')
+    for (const [id, name] of Object.entries(after)) if (id in picker) expect(name).toBe(picker[id])
+  })
+
   it.each([['2026-13'], ['2026-6'], ['x']])('refuses the month %s', async (month) => {
     const demo = (await signIn(t.app, 'demo')).token
     expect((await post(t.app, '/project/report', { token: demo, project_id: p.dev, month, uid: 0, type_id: 0 })).msg).toBe('月份格式不正确')

@@ -5,8 +5,10 @@ const camera = vi.hoisted(() => ({ takePhoto: vi.fn(), chooseFromGallery: vi.fn(
 const fs = vi.hoisted(() => ({ readFile: vi.fn() }))
 vi.mock('@capacitor/camera', () => ({ Camera: camera, MediaTypeSelection: { Photo: 0, Video: 1, All: 2 } }))
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: fs, Directory: { Cache: 'CACHE' } }))
+const input = vi.hoisted(() => ({ pickFiles: vi.fn() }))
+vi.mock('./fileInput', () => input)
 
-import { createNativeImageChooser } from './images'
+import { createBrowserImageChooser, createNativeImageChooser } from './images'
 
 const PNG_4_BYTES = btoa('\x89PNG')
 
@@ -17,7 +19,29 @@ beforeEach(() => {
   fs.readFile.mockResolvedValue({ data: PNG_4_BYTES })
 })
 
+describe('the browser image chooser', () => {
+  it('gives each picture with its own file name', async () => {
+    input.pickFiles.mockResolvedValue([new File(['PNG!'], 'whiteboard.png', { type: 'image/png' }), new File(['x'], '白板 2.jpg')])
+    const picked = await createBrowserImageChooser().choose({ count: 9, compressed: true })
+    expect(picked.map((x) => x.name)).toEqual(['whiteboard.png', '白板 2.jpg'])
+    expect(picked[0].path).toMatch(/^blob:/)
+    expect(picked[0].size).toBe(4)
+  })
+})
+
 describe('the phone image chooser', () => {
+  it.each([
+    ['file:///data/user/0/app/cache/IMG_20260101_0930.jpg', 'IMG_20260101_0930.jpg'],
+    ['content://media/external/images/media/1000000034?requireOriginal=1', '1000000034'],
+    ['file:///var/mobile/tmp/%E7%99%BD%E6%9D%BF.png', '白板.png'],
+    ['file:///tmp/100%.png', '100%.png'],
+  ])('names the picture at %s %s, after its path from the picker', async (uri, name) => {
+    overlays.sheetAnswer = 1
+    camera.chooseFromGallery.mockResolvedValue({ results: [{ type: 0, uri, saved: false }] })
+    const picked = await createNativeImageChooser(overlays).choose({ count: 1, compressed: true })
+    expect(picked.map((x) => x.name)).toEqual([name])
+  })
+
   it('asks camera or album first and takes a photo with the camera', async () => {
     overlays.sheetAnswer = 0
     camera.takePhoto.mockResolvedValue({ type: 0, uri: 'file:///data/cache/p1.jpg', saved: false, metadata: { format: 'jpeg' } })

@@ -7,7 +7,7 @@ export function createBrowserImageChooser(): ImageChooser {
   return {
     async choose({ count }): Promise<ChosenImage[]> {
       const files = await pickFiles('image/*', count > 1)
-      return files.slice(0, Math.max(1, count)).map((f) => ({ path: URL.createObjectURL(f), size: f.size }))
+      return files.slice(0, Math.max(1, count)).map((f) => ({ path: URL.createObjectURL(f), size: f.size, name: f.name }))
     },
   }
 }
@@ -15,6 +15,19 @@ export function createBrowserImageChooser(): ImageChooser {
 const CAMERA = 0
 const ALBUM = 1
 const SOURCES = ['拍照', '从相册选择']
+
+/**
+ * The file name in a picker's path: its last segment, before any query, percent-decoded where
+ * that is well-formed. The picture is kept under a blob: path, which names nothing.
+ */
+export function nameInPath(path: string): string {
+  const segment = path.split('?')[0].split('#')[0].split('/').pop() ?? ''
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return segment
+  }
+}
 
 function cancelled(e: unknown): boolean {
   const msg = e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e)
@@ -58,7 +71,7 @@ export function createNativeImageChooser(overlays: Overlays): ImageChooser {
         try {
           const { base64, type } = await readLocalFileBase64(path)
           const blob = base64ToBlob(base64, type || `image/${r.metadata?.format || 'jpeg'}`)
-          picked.push({ path: URL.createObjectURL(blob), size: blob.size })
+          picked.push({ path: URL.createObjectURL(blob), size: blob.size, name: nameInPath(path) })
         } catch {
           throw { errMsg: '读取图片失败' }
         }

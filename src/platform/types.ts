@@ -160,6 +160,8 @@ export interface Platform {
 export interface ChosenImage {
   path: string
   size: number
+  /** The picture's own file name, as the chooser knows it; '' when it knows none. */
+  name: string
 }
 
 export interface ImageChooser {

@@ -46,9 +46,9 @@ describe('the user centre', () => {
       '个人资料', '开启微信提醒', '团队成员', '我加入的团队', '联系客服', '反馈建议', '常见问题', '使用文档', '更新日志', '检查更新',
     ])
     await centre.getByText('联系客服').click()
-    await expect.poll(() => centre.locator('.kefu').isVisible(), POLL).toBe(true)
-    await centre.locator('.kefu').click({ position: { x: 5, y: 5 } })
-    await expect.poll(() => centre.locator('.kefu').count(), POLL).toBe(0)
+    await expect.poll(() => page.locator('.kefu').isVisible(), POLL).toBe(true)
+    await page.locator('.kefu').click({ position: { x: 5, y: 5 } })
+    await expect.poll(() => page.locator('.kefu').count(), POLL).toBe(0)
     await context.close()
   })
 
@@ -87,7 +87,7 @@ describe('the settings page', () => {
     const settings = shown(page, 'setting-page')
     await expect.poll(() => textOf(settings.locator('.setting-version')), POLL).toMatch(/^当前版本：\d/)
     await settings.getByText('注销账号').click()
-    const dialog = settings.locator('.destroy__box')
+    const dialog = page.locator('.destroy__box')
     await dialog.getByPlaceholder('确认注销').fill('确认')
     await dialog.getByRole('button', { name: '确认注销' }).click()
     await expect.poll(toasts, POLL).toContain('请输入「确认注销」')

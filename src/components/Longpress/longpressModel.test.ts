@@ -67,6 +67,19 @@ describe('LongpressModel', () => {
     expect(m.click()).toBe(true)
   })
 
+  it('still swallows the click of a press that disabled it (a row turned into its batch form), and starts no new press', () => {
+    m.touchStart(0, 0)
+    vi.advanceTimersByTime(800)
+    opts = { ...opts, disabled: true }
+    m.touchEnd()
+    expect(m.click()).toBe(false)
+    m.touchStart(0, 0)
+    vi.advanceTimersByTime(800)
+    m.touchEnd()
+    expect(presses).toBe(1)
+    expect(m.click()).toBe(true)
+  })
+
   it('follows a changed delay from the next touch', () => {
     opts = { delayTime: 300, disX: 10, disY: 10 }
     m.touchStart(0, 0)

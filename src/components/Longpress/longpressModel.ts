@@ -12,6 +12,8 @@ export interface LongpressOptions {
   /** A move beyond this many px sideways cancels the press; 0 means no limit. */
   disX: number
   disY: number
+  /** No new press starts; the click that ends one already made is still swallowed. */
+  disabled?: boolean
 }
 
 export class LongpressModel {
@@ -37,6 +39,7 @@ export class LongpressModel {
   }
 
   touchStart(x: number, y: number): void {
+    if (this.opts().disabled) return
     this.startX = x
     this.startY = y
     this.fired = false

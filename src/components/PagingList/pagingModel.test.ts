@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { PagingModel, type PagingAnswer } from './pagingModel'
+import { PagingModel, changedSince, mergePage, pageAfter, snapshotOf, type PagingAnswer } from './pagingModel'
 
 interface Row {
   id: number
@@ -193,5 +193,213 @@ describe('PagingModel', () => {
     await settle()
     await m.retry()
     expect(pending).toHaveLength(1)
+  })
+})
+
+interface Rec {
+  id: number
+  v?: number
+  checked?: boolean
+}
+
+describe('mergePage', () => {
+  const r = (id: number, v = 0, checked?: boolean): Rec => (checked === undefined ? { id, v } : { id, v, checked })
+  it.each([
+    ['appends new rows in the page order', [r(1), r(2)], [r(3), r(4)], [r(1), r(2), r(3), r(4)], 2],
+    ['drops a row already held, taking its newer record in place', [r(1), r(2)], [r(2, 9), r(3)], [r(1), r(2, 9), r(3)], 1],
+    ['keeps the batch mark of a held row', [r(1, 0, true)], [r(1, 5)], [r(1, 5, true)], 0],
+    ['keeps the rows of one page that share an id, as the samples do', [], [r(0), r(0, 2)], [r(0), r(0, 2)], 2],
+    ['adds nothing when the page holds only rows shown', [r(1), r(2)], [r(1), r(2)], [r(1), r(2)], 0],
+  ])('%s', (_name, held, page, rows, added) => {
+    expect(mergePage(held, page)).toEqual({ rows, added })
+  })
+
+  it('never takes rows without a key for each other', () => {
+    const merged = mergePage<{ name: string }>([{ name: 'a' }], [{ name: 'a' }], () => undefined)
+    expect(merged.added).toBe(1)
+  })
+})
+
+describe('the page asked after the list changed', () => {
+  it.each([
+    ['nothing changed', 40, 0, 20, 3],
+    ['one of 40 rows left', 40, 1, 20, 2],
+    ['more rows left than a page holds', 40, 21, 20, 1],
+    ['every row left', 40, 40, 20, 1],
+    ['one of a short read left', 7, 1, 3, 3],
+  ])('%s', (_name, served, changed, size, page) => {
+    expect(pageAfter(served, changed, size)).toBe(page)
+  })
+
+  it('counts the rows taken away or replaced since the snapshot, not those added or kept', () => {
+    const held: Rec[] = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]
+    const snap = snapshotOf(held)
+    const now = [held[0], { id: 2, v: 1 }, held[3], { id: 9 }]
+    expect(changedSince(snap, now)).toBe(2)
+    expect(changedSince(snap, held)).toBe(0)
+  })
+})
+
+describe('PagingModel over a server list that moves', () => {
+  // The server's list in its order, asked by page number as the server pages it.
+  let server: Rec[]
+  let list: Rec[]
+  let asked: number[]
+  let model: PagingModel<Rec>
+  const size = 20
+
+  beforeEach(() => {
+    server = Array.from({ length: 100 }, (_, i) => ({ id: i + 1 }))
+    list = []
+    asked = []
+    model = new PagingModel<Rec>({
+      query: () => (page, n) => {
+        asked.push(page)
+        return server.slice((page - 1) * n, page * n).map((row) => ({ ...row }))
+      },
+      pageSize: () => size,
+      getRows: () => list,
+      setRows: (r) => (list = r),
+    })
+  })
+
+  async function scrollToEnd(): Promise<void> {
+    while (!model.finished) await model.loadNext()
+  }
+  const shownIds = () => list.map((r) => r.id)
+
+  it.each([
+    ['finished out of the query and re-read', [2], () => {
+      server = server.filter((r) => r.id !== 2)
+      list = list.map((r) => (r.id === 2 ? { ...r, v: 3 } : r))
+    }],
+    ['deleted', [], () => {
+      server = server.filter((r) => r.id !== 2)
+      list = list.filter((r) => r.id !== 2)
+    }],
+    ['deleted in a batch of three', [], () => {
+      server = server.filter((r) => ![2, 5, 30].includes(r.id))
+      list = list.filter((r) => ![2, 5, 30].includes(r.id))
+    }],
+    ['moved further down the list', [], () => {
+      const [moved] = server.splice(1, 1)
+      server.splice(60, 0, moved)
+      list = list.map((r) => (r.id === 2 ? { ...r, v: 1 } : r))
+    }],
+  ])('skips no row and shows none twice after a loaded row was %s', async (_name, kept, change) => {
+    await model.reload()
+    await model.loadNext()
+    expect(list).toHaveLength(40)
+    change()
+    await scrollToEnd()
+    const ids = shownIds()
+    expect(ids).toHaveLength(new Set(ids).size)
+    expect([...ids].sort((a, b) => a - b)).toEqual([...server.map((r) => r.id), ...kept].sort((a, b) => a - b))
+  })
+
+  it('skips no row when a loaded row is deleted while the next page is on its way', async () => {
+    // Each page is read from the server when asked and answered later.
+    const waiting: Array<() => void> = []
+    model = new PagingModel<Rec>({
+      query: () => (page, n) => {
+        const rows = server.slice((page - 1) * n, page * n).map((row) => ({ ...row }))
+        return new Promise<Rec[]>((resolve) => waiting.push(() => resolve(rows)))
+      },
+      pageSize: () => size,
+      getRows: () => list,
+      setRows: (r) => (list = r),
+    })
+    const answered = async (load: Promise<void>) => {
+      while (waiting.length) {
+        waiting.shift()!()
+        await settle()
+      }
+      await load
+    }
+    await answered(model.reload())
+    const next = model.loadNext()
+    server = server.filter((r) => r.id !== 2)
+    list = list.filter((r) => r.id !== 2)
+    await answered(next)
+    for (let i = 0; i < 10 && !model.finished; i++) await answered(model.loadNext())
+    expect(shownIds()).toEqual(server.map((r) => r.id))
+  })
+
+  it('shows a row placed by a renewal beyond the loaded pages once, with the record its page brings', async () => {
+    await model.reload()
+    const added = { id: 1000, v: 1 }
+    server.splice(59, 0, added)
+    list = [...list, { ...added }]
+    list[20] = { ...list[20], checked: true }
+    await scrollToEnd()
+    const ids = shownIds()
+    expect(ids.filter((id) => id === 1000)).toHaveLength(1)
+    expect(ids).toHaveLength(101)
+    expect(list[20]).toEqual({ id: 1000, v: 1, checked: true })
+  })
+
+  it('asks the usual next page when nothing changed', async () => {
+    await model.reload()
+    await scrollToEnd()
+    expect(asked).toEqual([1, 2, 3, 4, 5, 6])
+  })
+})
+
+describe('PagingModel failures', () => {
+  let told: number
+  let answer: () => unknown
+  let model: PagingModel<Row>
+  let list: Row[]
+
+  beforeEach(() => {
+    told = 0
+    list = []
+    model = new PagingModel<Row>({
+      query: () => () => answer() as PagingAnswer<Row>,
+      pageSize: () => 3,
+      getRows: () => list,
+      setRows: (r) => (list = r),
+      onUntoldFailure: () => told++,
+    })
+  })
+
+  it.each([
+    ['the server refused and its reason was shown', () => false, 0],
+    ['the rows came as null', () => ({ rows: null, count: 0 }), 1],
+    ['no list came at all', () => null, 1],
+    ['the server answered 500', () => Promise.reject({ status: 500, data: '' }), 1],
+    ['the connection was refused', () => Promise.reject({ errMsg: 'request:fail' }), 1],
+    ['the request layer asked for a sign-in', () => Promise.reject({ status: 200, data: { code: -500 } }), 0],
+  ])('after a reload with rows shown, when %s: keeps them as not current and tells only what nobody told', async (_name, fails, notices) => {
+    answer = () => rows(1, 3)
+    await model.reload()
+    answer = fails
+    await model.reload()
+    expect([model.failed, model.stale, list.length, told]).toEqual([true, true, 3, notices])
+  })
+
+  it('logs a fault of the page and tells the user the load failed', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    answer = () => {
+      throw new TypeError('rows is null')
+    }
+    await model.reload()
+    expect([model.failed, told]).toEqual([true, 1])
+    expect(error).toHaveBeenCalled()
+    error.mockRestore()
+  })
+
+  it('asks page 1 again, not a page of the old query, after a failed reload', async () => {
+    answer = () => rows(1, 3)
+    await model.reload()
+    answer = () => false
+    await model.reload()
+    const pages: number[] = []
+    answer = () => rows(7, 3)
+    const query = vi.fn((page: number) => (pages.push(page), rows(7, 3)))
+    answer = () => query(1)
+    await model.loadNext()
+    expect(list.map((r) => r.id)).toEqual([7, 8, 9])
+    expect(model.stale).toBe(false)
   })
 })

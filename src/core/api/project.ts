@@ -196,9 +196,13 @@ const memberCalendar = {
   }),
 }
 
-/** The roster rows that take a project and a member and return true. */
+/**
+ * The roster rows that take a project and a member and return true. Like the alias and the adding,
+ * they answer as soon as the reply is in: the members page takes the next tap then, while a
+ * refusal's notice goes on showing.
+ */
 function rosterAction(path: string) {
-  return op({ path, fields: (project_id: number, uid: number) => ({ project_id, uid }), pick: () => true })
+  return op({ path, fields: (project_id: number, uid: number) => ({ project_id, uid }), pick: () => true, noWait: true })
 }
 
 const member = {
@@ -234,12 +238,14 @@ const member = {
     fields: (_project_id: number, _uid: number, fields: { nickname?: string } & Fields) => fields,
     own: (project_id, uid, _fields) => ({ project_id, uid }),
     pick: () => true,
+    noWait: true,
   }),
   add: op({
     method: 'POST',
     path: '/project.member/add',
     fields: (project_id: number, uid: number) => ({ project_id, uid }),
     pick: () => true,
+    noWait: true,
   }),
   remove: rosterAction('/project.member/remove'),
   isowner: op({ path: '/project.member/isowner', fields: (project_id: number) => ({ project_id }), pick: () => true }),

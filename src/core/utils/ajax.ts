@@ -78,10 +78,28 @@ function envelopeCode(body: unknown): unknown {
   return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as { code?: unknown }).code : undefined
 }
 
+const sessionLostListeners = new Set<() => void>()
+
+/**
+ * Runs `fn` when a reply says the session is no longer valid: while the user is still signed in
+ * and every page still open, before the sign-in page replaces them. The result removes it.
+ */
+export function onSessionLost(fn: () => void): () => void {
+  sessionLostListeners.add(fn)
+  return () => void sessionLostListeners.delete(fn)
+}
+
 function onLostSession(): void {
   const now = Date.now()
   if (loginNoticeAt !== null && now - loginNoticeAt <= LOGIN_NOTICE_WINDOW_MS) return
   loginNoticeAt = now
+  for (const fn of [...sessionLostListeners]) {
+    try {
+      fn()
+    } catch (e) {
+      console.error(e)
+    }
+  }
   void toast('请先登录', () => {
     uid(false)
     sessionToken(false)

@@ -83,6 +83,11 @@ export function confirm(title: string, content?: string, onConfirm?: FollowUp, o
   })
 }
 
+/** A confirm and cancel dialog as an answer: true once confirmed; a cancel or a dialog not shown is false. */
+export async function ask(title: string, content?: string): Promise<boolean> {
+  return (await showDialog(title, content, true)) === true
+}
+
 /** Shows the loading indicator until `unloading`; the follow-up runs 200 ms after it shows. */
 export function loading(title = '', followUp?: FollowUp): void {
   usePlatform()

@@ -56,8 +56,16 @@ export async function saveThenClose<T>(
   const result = await withBusy(busy, text, send)
   if (result === false) return false
   // Set again in the same turn as the reply: no tap can come in between.
+  holdUntilClosed(busy, (async () => finish(result))())
+  return result
+}
+
+/**
+ * After a save that went through: the submit is busy until `closing` answers whether it closed
+ * the page; it is free again when the page stayed (or the close failed).
+ */
+export function holdUntilClosed(busy: Ref<boolean>, closing: Promise<boolean>): void {
   busy.value = true
-  const closing = (async () => finish(result))()
   closing.then(
     (closed) => {
       if (!closed) busy.value = false
@@ -67,7 +75,6 @@ export async function saveThenClose<T>(
       settle(Promise.reject(e))
     },
   )
-  return result
 }
 
 /** The usual end of such a save: the notice, then the page of `route` closes once it has been read. */

@@ -109,9 +109,21 @@ describe('undo and redo', () => {
 })
 
 describe('pictures and attachments', () => {
+  it('proposes a chosen picture under its own name, not the id of the path it is kept under', async () => {
+    const page = await open({ id: '9' })
+    p.images.answers.push([{ path: 'blob:http://localhost/f5c39c61-7100-4568-9d2e-3c1f0e6b2a11', size: 2048, name: 'whiteboard.png' }])
+    page.openPickPopup('pic')
+    page.onChoosePick()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.pick_popup.file_name).toBe('whiteboard.png')
+    expect(page.pick_popup.name).toBe('whiteboard.png')
+    page.onPickConfirm()
+    expect(page.detail.value.pics.at(-1)).toEqual({ name: 'whiteboard.png', path: 'blob:http://localhost/f5c39c61-7100-4568-9d2e-3c1f0e6b2a11' })
+  })
+
   it('proposes names by the count at the time of the choice and refuses files over 10 MiB', async () => {
     const page = await open({ id: '9' })
-    p.images.answers.push([{ path: 'blob:http://localhost/x', size: 10485761 }], [{ path: 'blob:http://localhost/shot.png', size: 10485760 }])
+    p.images.answers.push([{ path: 'blob:http://localhost/x', size: 10485761, name: '' }], [{ path: 'blob:http://localhost/shot.png', size: 10485760, name: '' }])
     page.openPickPopup('pic')
     page.onChoosePick()
     await vi.advanceTimersByTimeAsync(0)
@@ -199,5 +211,36 @@ describe('turning into a task', () => {
     expect(page.target_project_id.value).toBe(2)
     page.onProjectConfirm()
     expect(p.pageStack.log.at(-1)).toContain('/pages/task/edit?project_id=2&from=note&note_id=9')
+  })
+})
+
+describe('a note changed while the session ends', () => {
+  it('is offered again to the same user when the note opens again, and kept for nobody else', async () => {
+    p.http.on('/note/edit', reply(-500, {}))
+    const first = await open({ id: '9' })
+    first.content.value = '改到一半的内容'
+    first.submit()
+    await vi.advanceTimersByTimeAsync(2100)
+    first.onUnload()
+
+    uid(8, 86400)
+    token('tok-8', 86400)
+    resetAjaxState()
+    const other = await open({ id: '9' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(other.content.value).toBe('原来的内容')
+    expect(p.overlays.dialogs).toHaveLength(0)
+    other.onUnload()
+
+    uid(7, 86400)
+    token('tok-7b', 86400)
+    p.http.on('/note/edit', reply(1, { id: 9 }))
+    const again = await open({ id: '9' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.dialogs.at(-1)).toMatchObject({ title: '恢复未保存的内容？' })
+    expect(again.content.value).toBe('改到一半的内容')
+    again.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(sent('/note/edit').at(-1)).toMatchObject({ id: '9', content: '改到一半的内容' })
   })
 })

@@ -1,6 +1,6 @@
 // The note editor: text with its undo history, colour mark, pictures and attachments with names,
 // visible members of the group, the save with its uploads, and the conversion into a task.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, type Reactive } from 'vue'
 import { usePlatform } from '../../../platform'
 import { api } from '../../../core/api'
 import type { FileRecord } from '../../../core/api/file'
@@ -8,7 +8,7 @@ import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { settle } from '../../../core/handler'
 import { cache, uid } from '../../../core/utils/cache'
-import { closeWin, gologin, openWin } from '../../../core/utils/navigation'
+import { gologin, openWin } from '../../../core/utils/navigation'
 import { loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { UndoRedo } from '../../../components/UndoRedo/UndoRedo'
@@ -17,6 +17,7 @@ import type { PickerOption } from '../../../components/MultiPicker/multiPickerMo
 import { safeDecode } from '../../shared/queryText'
 import { closeOwnPage } from '../../shared/closeOwnPage'
 import { NOTE_LIMITS, cleanUids, defaultName, firstPageOptions, isServerPath, roomFor, toOption, type MemberBrief } from './noteEditRules'
+import { useEditorDraft } from '../../shared/editorDraft'
 
 const TYPING_MS = 500
 const PROJECT_SEARCH_MS = 400
@@ -55,6 +56,18 @@ export function useNoteEditPage() {
   const target_project_id = ref(0)
 
   const editable = computed(() => is_admin.value === 1 && !load_failed.value)
+  const draft = useEditorDraft({
+    name: () => (id.value ? `note.${id.value}` : `note.new.${toInt(detail.value.group_id)}`),
+    read: () => ({ detail: detail.value, member_uids: member_uids.value }),
+    apply: (kept) => {
+      detail.value = kept.detail
+      member_uids.value = kept.member_uids
+      refreshMemberRows()
+      history = new UndoRedo()
+      if (kept.detail.content) history.current(kept.detail.content)
+      checkUndoRedoState()
+    },
+  })
   const content = computed({
     get: () => detail.value.content ?? '',
     set: (v: string) => (detail.value.content = v),
@@ -182,15 +195,21 @@ export function useNoteEditPage() {
         return
       }
       await loadDetail()
+      if (editable.value) settle(draft.ready())
       return
     }
     const me = toInt(uid())
     member_uids.value = me ? [me] : []
     refreshMemberRows()
-    await loadMembers()
+    try {
+      await loadMembers()
+    } finally {
+      settle(draft.ready())
+    }
   }
 
   function onUnload(): void {
+    draft.stop()
     for (const t of timers) clearTimeout(t)
     timers.clear()
   }
@@ -365,6 +384,7 @@ export function useNoteEditPage() {
     saving.value = true
     loading('提交中...')
     const cap = later(unloading, SAVE_CAP_MS)
+    let closed = false
     try {
       const pics = await uploadPictures()
       if (!pics) return
@@ -374,13 +394,15 @@ export function useNoteEditPage() {
       fields.files = files
       const saved = await api.note.edit(id.value, fields)
       if (!saved) return
+      draft.saved()
       if (id.value) events.emit('note.update', { id: id.value })
       else events.emit('note.refresh')
-      closeWin()
+      closed = closeOwnPage('pages/note/edit')
     } finally {
       cancel(cap)
       unloading()
-      saving.value = false
+      // A page on its way out stays busy: a tap during its leave must not save it again.
+      if (!closed) saving.value = false
     }
   }
 
@@ -521,3 +543,5 @@ export function useNoteEditPage() {
 }
 
 export type NoteEditPage = ReturnType<typeof useNoteEditPage>
+/** The page as its template and parts see it, its refs unwrapped. */
+export type NoteEditView = Reactive<NoteEditPage>

@@ -80,12 +80,3 @@ export function afterBatchPin(tops: NoteRow[], rows: NoteRow[]): NoteRow[] {
   }
   return next
 }
-
-export function withoutIds<T extends { id: number }>(list: readonly T[], ids: readonly number[]): T[] {
-  const gone = new Set(ids)
-  return list.filter((n) => !gone.has(n.id))
-}
-
-export function clearTicks(...lists: NoteRow[][]): void {
-  for (const list of lists) for (const n of list) n.checked = false
-}

@@ -49,7 +49,7 @@ afterEach(() => {
 
 async function openPage() {
   const holder: { list?: PagingModel<NoteRow> } = {}
-  const page = useNoteListPage({ noteList: () => holder.list, drawer: () => ({ open: vi.fn(), close: vi.fn() }), closeSwipes: () => undefined })
+  const page = useNoteListPage({ list: () => holder.list, drawer: () => ({ open: vi.fn(), close: vi.fn() }), closeSwipes: () => undefined })
   holder.list = new PagingModel<NoteRow>({
     query: () => page.queryList,
     pageSize: () => 20,
@@ -141,5 +141,53 @@ describe('the note list', () => {
     expect(page.onBackPress()).toBe(true)
     expect(page.group_panel_show.value).toBe(false)
     expect(page.onBackPress()).toBe(false)
+  })
+})
+
+describe('the note list over a server list that moves', () => {
+  // The server's notes in its order, asked by page as it pages them.
+  function pagedServer(count: number) {
+    notes = Array.from({ length: count }, (_, i) => note(i + 1))
+    p.http
+      .on('/note/index', (req) => {
+        const f = fields(req)
+        const size = Number(f.size)
+        return reply(1, { rows: notes.slice((Number(f.page) - 1) * size, Number(f.page) * size) })
+      })
+      .on('/note/tops', () => reply(1, { rows: [] }))
+      .on('/note/remove', (req) => {
+        notes = notes.filter((n) => n.id !== Number(fields(req).id))
+        return reply(1, true)
+      })
+  }
+  async function toEnd(list: PagingModel<NoteRow>): Promise<void> {
+    for (let i = 0; i < 20 && !list.finished; i++) await list.loadNext()
+  }
+
+  it('skips no note after one loaded note was deleted, and repeats none placed before its page came', async () => {
+    pagedServer(45)
+    const page = await openPage()
+    const list = new PagingModel<NoteRow>({ query: () => page.queryList, pageSize: () => 20, getRows: () => page.rows.value, setRows: (r) => (page.rows.value = r) })
+    await list.reload()
+    await list.loadNext()
+    expect(page.rows.value).toHaveLength(40)
+    page.onRemove(page.rows.value[1])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(page.rows.value.map((n) => n.id)).not.toContain(2)
+    // a note of the last page reached the list before its page did
+    page.rows.value = [...page.rows.value, note(44)]
+    await toEnd(list)
+    expect(page.rows.value.map((n) => n.id).sort((a, b) => a - b)).toEqual(notes.map((n) => n.id))
+  })
+
+  it('keeps the notes shown as not current when a search fails', async () => {
+    pagedServer(5)
+    const page = await openPage()
+    const list = new PagingModel<NoteRow>({ query: () => page.queryList, pageSize: () => 20, getRows: () => page.rows.value, setRows: (r) => (page.rows.value = r) })
+    await list.reload()
+    p.http.on('/note/index', { status: 500, data: '' })
+    page.keyword.value = '周报'
+    await list.reload()
+    expect([list.failed, list.stale, page.rows.value.length]).toEqual([true, true, 5])
   })
 })

@@ -1,9 +1,7 @@
-// The note list, the second tab: the notes of the current group with their pinned ones, search
-// and sort, swipe actions, batch mode and the group part shared with the reminder list.
-import { LISTEN_DELAY_MS } from '../../../core/utils/timing'
-import { computed, reactive, ref } from 'vue'
+// The note list, the second tab: the notes of the current group with their pinned ones, the sort,
+// and pinning, one by one or in batch mode; the rest is the part shared with the reminder list.
+import { computed, ref } from 'vue'
 import { api } from '../../../core/api'
-import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { handler, settle } from '../../../core/handler'
 import { cache } from '../../../core/utils/cache'
@@ -12,62 +10,51 @@ import { confirm, toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import type { PagingAnswer } from '../../../components/PagingList/pagingModel'
 import { NOTE_GROUPS } from '../../shared/groups/groupKind'
-import { useGroups } from '../../shared/groups/useGroups'
-import {
-  afterBatchPin,
-  afterTogglePin,
-  clearTicks,
-  isPinned,
-  isSortKey,
-  nextSort,
-  sampleNotes,
-  selection,
-  withoutIds,
-  type NoteRow,
-  type NoteSortKey,
-} from './noteList'
+import { useGroupListPage, type GroupListControls } from '../../shared/groups/useGroupListPage'
+import { afterBatchPin, afterTogglePin, isPinned, isSortKey, nextSort, sampleNotes, selection, type NoteRow, type NoteSortKey } from './noteList'
 
 const SORT_KEY = 'note.index.sort'
 
-export interface NoteListControls {
-  noteList: () => { reload(): Promise<void> } | null | undefined
-  drawer: () => { open(): void; close(): void } | null | undefined
-  closeSwipes: () => void
-}
-
-export function useNoteListPage(controls: Partial<NoteListControls> = {}) {
-  const keyword = ref('')
+export function useNoteListPage(controls: Partial<GroupListControls> = {}) {
   const rows = ref<NoteRow[]>([])
   const tops = ref<NoteRow[]>([])
   const sort = ref<NoteSortKey>('desc')
-  const batch_mode = ref(false)
-  const demo_mode = ref(0)
-  const group_move_modal = reactive<{ show: boolean; batch: boolean; item: Partial<NoteRow> }>({ show: false, batch: false, item: {} })
 
-  let loaded: () => void = () => {}
-  const started = new Promise<void>((resolve) => (loaded = resolve))
-
-  function refresh(): void {
-    settle(controls.noteList?.()?.reload())
-  }
-
-  const closeSwipes = () => controls.closeSwipes?.()
-
-  function onBatchCancel(): void {
-    clearTicks(tops.value, rows.value)
-    batch_mode.value = false
-  }
-
-  const groupPart = useGroups(NOTE_GROUPS, {
-    refresh,
-    batchMode: () => batch_mode.value,
-    onBatchCancel,
-    drawer: () => controls.drawer?.(),
-  })
-  const { group_id, groups, can_edit } = groupPart
+  const list = useGroupListPage<NoteRow>(
+    NOTE_GROUPS,
+    {
+      sections: [tops, rows],
+      canStartBatch: (): boolean => list.can_edit.value && !list.demo_mode.value,
+      open: onClick,
+      moveOne: (id, to) => api.note.move(id, to),
+      moveMarked: (ids, to) => api.note.moves(ids, to),
+      removeMarked: (ids) => api.note.removes(ids),
+      keepMarksOnFailure: false,
+      noTargetText: '请选择目标分组',
+      prepare(demo) {
+        if (demo) {
+          rows.value = sampleNotes()
+          tops.value = [sampleNotes()[0]]
+        }
+        const stored = cache(SORT_KEY)
+        if (isSortKey(stored)) sort.value = stored
+      },
+      listen: () => [
+        events.on<{ id: unknown }>('note.remove', (p) => remove(p?.id)),
+        events.on<{ id: unknown }>('note.update', (p) => settle(update(p?.id))),
+        events.on('note.refresh', () => list.refresh()),
+      ],
+      backFirst() {
+        if (!list.group_move_modal.show) return false
+        list.group_move_modal.show = false
+        return true
+      },
+    },
+    controls,
+  )
+  const { group_id, can_edit, batch_mode, demo_mode, keyword, started, closeSwipes } = list
 
   const shownRows = computed(() => rows.value.filter((r) => !isPinned(r)))
-  const showAdd = computed(() => !batch_mode.value && groups.value.length > 0 && group_id.value > 0 && can_edit.value)
   const showSwipes = computed(() => !batch_mode.value && can_edit.value)
 
   // ---- the list
@@ -92,30 +79,11 @@ export function useNoteListPage(controls: Partial<NoteListControls> = {}) {
   function onSort(): void {
     sort.value = nextSort(sort.value)
     cache(SORT_KEY, sort.value)
-    refresh()
+    list.refresh()
   }
 
   function onClick(note: NoteRow): void {
     openWin(`/pages/note/edit?id=${toInt(note.id)}`)
-  }
-
-  function onLongPress(note: NoteRow): void {
-    if (!can_edit.value || demo_mode.value) return
-    batch_mode.value = true
-    note.checked = true
-  }
-
-  function onCheck(note: NoteRow): void {
-    note.checked = !note.checked
-  }
-
-  function onRowTap(note: NoteRow): void {
-    if (batch_mode.value) onCheck(note)
-    else onClick(note)
-  }
-
-  function onAdd(): void {
-    openWin(`/pages/note/edit?group_id=${group_id.value}`)
   }
 
   // ---- one note
@@ -130,9 +98,7 @@ export function useNoteListPage(controls: Partial<NoteListControls> = {}) {
   }
 
   function remove(id: unknown): void {
-    const gone = toInt(id)
-    tops.value = withoutIds(tops.value, [gone])
-    rows.value = withoutIds(rows.value, [gone])
+    list.drop([toInt(id)])
   }
 
   function onRemove(note: NoteRow): void {
@@ -148,41 +114,6 @@ export function useNoteListPage(controls: Partial<NoteListControls> = {}) {
     )
   }
 
-  function onGroupMove(note: NoteRow): void {
-    group_move_modal.batch = false
-    group_move_modal.item = note
-    group_move_modal.show = true
-    closeSwipes()
-  }
-
-  function onGroupMoveClose(): void {
-    group_move_modal.show = false
-  }
-
-  async function onGroupMoveConfirm(target: unknown): Promise<void> {
-    const to = toInt(target)
-    if (to <= 0) {
-      void toast('请选择目标分组')
-      return
-    }
-    if (group_move_modal.batch) {
-      const ids = selection(tops.value, rows.value)
-      try {
-        if (!(await api.note.moves(ids, to))) return
-        tops.value = withoutIds(tops.value, ids)
-        rows.value = withoutIds(rows.value, ids)
-      } finally {
-        onBatchCancel()
-        group_move_modal.show = false
-      }
-      return
-    }
-    const id = toInt(group_move_modal.item.id)
-    if (!(await api.note.move(id, to))) return
-    remove(id)
-    group_move_modal.show = false
-  }
-
   // ---- batch mode
 
   async function onBatchTop(): Promise<void> {
@@ -190,124 +121,38 @@ export function useNoteListPage(controls: Partial<NoteListControls> = {}) {
       if (!(await api.note.setTops(selection(tops.value, rows.value)))) return
       tops.value = afterBatchPin(tops.value, rows.value)
     } finally {
-      onBatchCancel()
+      list.onBatchCancel()
     }
-  }
-
-  function onBatchGroup(): void {
-    group_move_modal.batch = true
-    group_move_modal.item = {}
-    group_move_modal.show = true
-  }
-
-  function onBatchRemove(): void {
-    confirm(
-      '确定要删除吗？',
-      '',
-      handler(async () => {
-        const ids = selection(tops.value, rows.value)
-        try {
-          if (!(await api.note.removes(ids))) return
-          tops.value = withoutIds(tops.value, ids)
-          rows.value = withoutIds(rows.value, ids)
-        } finally {
-          onBatchCancel()
-        }
-      }),
-    )
   }
 
   // ---- events
 
   async function update(id: unknown): Promise<void> {
     const wanted = toInt(id)
-    const reread = async (list: typeof tops) => {
-      if (!list.value.some((n) => n.id === wanted)) return
+    const reread = async (section: typeof tops) => {
+      if (!section.value.some((n) => n.id === wanted)) return
       const detail = await api.note.detail(wanted)
       if (!detail) return
-      list.value = list.value.map((n) => (n.id === wanted ? ({ ...detail, checked: n.checked } as NoteRow) : n))
+      section.value = section.value.map((n) => (n.id === wanted ? ({ ...detail, checked: n.checked } as NoteRow) : n))
     }
     await Promise.all([reread(tops), reread(rows)])
   }
 
-  const removers: Array<() => void> = []
-  let listenTimer: ReturnType<typeof setTimeout> | undefined
-
-  function listen(): void {
-    removers.push(
-      events.on<{ id: unknown }>('note.remove', (p) => remove(p?.id)),
-      events.on<{ id: unknown }>('note.update', (p) => settle(update(p?.id))),
-      events.on('note.refresh', () => refresh()),
-      ...groupPart.listen(),
-    )
-  }
-
-  async function onLoad(): Promise<void> {
-    await appReady
-    demo_mode.value = cache('is_demo_mode') ? 1 : 0
-    if (demo_mode.value) {
-      rows.value = sampleNotes()
-      tops.value = [sampleNotes()[0]]
-    }
-    const stored = cache(SORT_KEY)
-    if (isSortKey(stored)) sort.value = stored
-    listenTimer = setTimeout(listen, LISTEN_DELAY_MS)
-    loaded()
-    if (!demo_mode.value) await groupPart.reload()
-  }
-
-  function onUnload(): void {
-    clearTimeout(listenTimer)
-    // Only this page's own listeners: other pages hear the same events.
-    for (const off of removers.splice(0)) off()
-  }
-
-  function onBackPress(): boolean {
-    if (group_move_modal.show) {
-      group_move_modal.show = false
-      return true
-    }
-    if (batch_mode.value) {
-      onBatchCancel()
-      return true
-    }
-    return groupPart.backPress()
-  }
-
   return {
-    ...groupPart,
-    keyword,
+    ...list,
     rows,
     tops,
     sort,
-    batch_mode,
-    demo_mode,
-    group_move_modal,
     shownRows,
-    showAdd,
     showSwipes,
     queryList,
-    refresh,
     update,
     remove,
     onSort,
     onClick,
-    onRowTap,
-    onLongPress,
-    onCheck,
-    onAdd,
     onTop: handler(onTop),
     onRemove,
-    onGroupMove,
-    onGroupMoveClose,
-    onGroupMoveConfirm: handler(onGroupMoveConfirm),
-    onBatchCancel,
     onBatchTop: handler(onBatchTop),
-    onBatchGroup,
-    onBatchRemove,
-    onLoad,
-    onUnload,
-    onBackPress,
   }
 }
 

@@ -128,7 +128,7 @@ export function useCatalogPage(kind: CatalogKind, deps: { list: () => CatalogLis
         if (index >= 0) rows.value.splice(index, 1)
         void toast('删除成功')
         events.emit(config.changeEvent)
-      }),
+      }, '删除失败，请检查网络后重试'),
     )
   }
 
@@ -152,7 +152,7 @@ export function useCatalogPage(kind: CatalogKind, deps: { list: () => CatalogLis
     onEdit,
     onRemove,
     onPromptCancel,
-    onPromptConfirm: handler(onPromptConfirm),
+    onPromptConfirm: handler(onPromptConfirm, '保存失败，请检查网络后重试'),
     onPromptConfirmNow: onPromptConfirm,
   }
 }

@@ -71,7 +71,10 @@ describe('the reminder editor', () => {
     const saving = page.submitAsync()
     expect(page.disabled.value).toBe(true)
     await saving
-    expect(page.disabled.value).toBe(false)
+    // still busy while "已保存" shows: a second tap must not save again or close a second page
+    expect(page.disabled.value).toBe(true)
+    await page.submitAsync()
+    expect(p.http.count('/remind/edit')).toBe(1)
     expect(p.http.last('/remind/edit')?.fields).toMatchObject({ id: '0', group_id: '5', title: '日报', interval: '0', 'member_uids[0]': '7' })
     expect(p.http.last('/remind/edit')?.fields).not.toHaveProperty('enabled')
     expect(page.id.value).toBe(11)
@@ -157,13 +160,22 @@ describe('the reminder editor', () => {
     expect(p.http.count('/remind/edit')).toBe(0)
   })
 
-  it('closes after "参数错误" without a group and asks nothing more', async () => {
+  it('closes after "参数错误" without a group, reading the reminder meanwhile', async () => {
     p.pageStack.push('/pages/remind/edit?id=4')
-    await open({ id: '4' })
+    const page = await open({ id: '4' })
+    expect(p.http.count('/remind/detail')).toBe(1)
+    expect(page.detail.value.title).toBe('周报')
     await vi.advanceTimersByTimeAsync(2100)
     expect(p.overlays.toasts).toEqual(['参数错误'])
     expect(p.pageStack.log).toContain('back 1')
-    expect(p.http.count('/remind/detail')).toBe(0)
+  })
+
+  it('counts the user as the one member of a new reminder opened without a group', async () => {
+    const page = await open({})
+    expect(page.member_uids.value).toEqual([7])
+    expect(page.detail.value.group_id).toBe(0)
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(p.overlays.toasts).toEqual(['参数错误'])
   })
 
   it('sends a demo user to sign in, back to the reminder list', async () => {
@@ -183,5 +195,32 @@ describe('the reminder editor', () => {
     expect(page.member_selected_rows.value).toEqual([{ uid: 8, nickname: 'Alice', avatar: 'a.png' }, { uid: 7, nickname: '我', avatar: '' }])
     page.onRemoveMember({ uid: 8 })
     expect(page.member_uids.value).toEqual([7])
+  })
+})
+
+describe('a reminder typed while the session ends', () => {
+  it('is offered again to the same user in the same editor after signing in, and sent once when saved', async () => {
+    p.http.on('/remind/edit', reply(-500, {}))
+    const first = await open({ group_id: '5' })
+    first.detail.value.title = '交周报'
+    await first.submitAsync().catch(() => undefined)
+    first.onUnload()
+    await vi.advanceTimersByTimeAsync(2100)
+    // signed in again as the same user
+    uid(7, 86400)
+    token('tok-7b', 86400)
+    resetAjaxState()
+    p.http.on('/remind/edit', reply(1, { id: 12 }))
+    const again = await open({ group_id: '5' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.overlays.dialogs.at(-1)).toMatchObject({ title: '恢复未保存的内容？' })
+    expect(again.detail.value.title).toBe('交周报')
+    await again.submitAsync()
+    expect(p.http.count('/remind/edit')).toBe(2)
+    expect(p.http.last('/remind/edit')?.fields).toMatchObject({ title: '交周报', group_id: '5' })
+    again.onUnload()
+    const third = await open({ group_id: '5' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(third.detail.value.title).not.toBe('交周报')
   })
 })

@@ -8,9 +8,11 @@ import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { cache, uid } from '../../../core/utils/cache'
 import { closeWin, gologin, openWin } from '../../../core/utils/navigation'
+import { holdUntilClosed, noticeThenClose } from '../../shared/busy'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
-import { handler } from '../../../core/handler'
+import { handler, settle } from '../../../core/handler'
+import { useEditorDraft } from '../../shared/editorDraft'
 import {
   INTERVALS,
   QUARTER_MONTHS,
@@ -55,6 +57,15 @@ export function useRemindEditPage(controls: Partial<RemindEditControls> = {}) {
 
   const myUid = computed(() => toInt(uid()))
   const readOnly = computed(() => is_admin.value === 0)
+  const draft = useEditorDraft({
+    name: () => (id.value ? `remind.${id.value}` : `remind.new.${toInt(detail.value.group_id)}`),
+    read: () => ({ detail: detail.value, member_uids: member_uids.value }),
+    apply: (kept) => {
+      detail.value = kept.detail
+      member_uids.value = kept.member_uids
+      refreshMemberRows()
+    },
+  })
   const limit_month_days = computed(() => {
     const limit = dayLimit(detail.value)
     return month_days.value.filter((d) => d.value <= limit)
@@ -155,19 +166,18 @@ export function useRemindEditPage(controls: Partial<RemindEditControls> = {}) {
       return
     }
     month_days.value = monthDayOptions()
-    if (!('group_id' in query)) {
-      // Nothing further: the page closes once the notice has been read.
-      void toast('参数错误', () => closeWin())
-      return
-    }
+    // The page closes once the notice has been read; the reminder is still read meanwhile.
+    if (!('group_id' in query)) void toast('参数错误', () => closeWin())
     detail.value.group_id = Math.max(0, toInt(query.group_id))
     if (!('id' in query)) {
       // Its chip shows once the member picker's first page has named it.
       if (myUid.value) member_uids.value = [myUid.value]
+      settle(draft.ready())
       return
     }
     id.value = toInt(query.id)
     if (id.value) await load(id.value)
+    if (!load_failed.value && !readOnly.value) settle(draft.ready())
   }
 
   // ---- saving
@@ -213,12 +223,14 @@ export function useRemindEditPage(controls: Partial<RemindEditControls> = {}) {
       endBusy()
     }
     if (!saved) return
+    draft.saved()
     if (id.value) events.emit('remind.update', { id: id.value })
     else {
       id.value = toInt(saved)
       events.emit('remind.refresh', { reset_keyword: 1 })
     }
-    void toast('已保存', () => closeWin())
+    // Busy until the page has closed: a second tap neither saves again nor closes a second page.
+    holdUntilClosed(disabled, noticeThenClose('已保存', 'pages/remind/edit'))
   }
 
   function onEnable(): void {
@@ -241,6 +253,7 @@ export function useRemindEditPage(controls: Partial<RemindEditControls> = {}) {
   }
 
   function onUnload(): void {
+    draft.stop()
     if (capTimer) endBusy()
   }
 

@@ -111,8 +111,3 @@ export function memberOptions(reply: GroupMemberOptions, page: number, size: num
 export function pickerPaging(q: { page?: unknown; pageSize?: unknown }): { page: number; size: number } {
   return { page: Math.max(1, toInt(q.page ?? 1) || 1), size: Math.max(1, toInt(q.pageSize ?? 50) || 50) }
 }
-
-export function withoutIds<T extends { id: number }>(list: readonly T[], ids: readonly number[]): T[] {
-  const gone = new Set(ids)
-  return list.filter((r) => !gone.has(toInt(r.id)))
-}

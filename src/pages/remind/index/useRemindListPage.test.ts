@@ -174,7 +174,7 @@ describe('the reminder list', () => {
     expect(p.http.count('/remind/list')).toBe(before + 2)
   })
 
-  it('starts batch mode on own rows only and clears the marks after a refused removal', async () => {
+  it('starts batch mode on own rows only and keeps the marks of a refused removal for the next batch', async () => {
     const page = await openPage()
     page.onLongPress(page.rows.value[1])
     expect(page.batch_mode.value).toBe(false)
@@ -188,8 +188,9 @@ describe('the reminder list', () => {
     expect(p.http.last('/remind/removes')?.fields).toMatchObject({ 'ids[0]': '1', 'ids[1]': '3' })
     expect(p.http.last('/remind/removes')?.fields).not.toHaveProperty('ids[2]')
     expect(page.batch_mode.value).toBe(false)
-    expect(page.rows.value.some((r) => r.checked)).toBe(false)
     expect(page.rows.value).toHaveLength(3)
+    page.onLongPress(page.rows.value[0])
+    expect(page.rows.value.map((r) => !!r.checked)).toEqual([true, false, true])
   })
 
   it('removes the confirmed row by its id even when the list changed meanwhile', async () => {
@@ -214,5 +215,51 @@ describe('the reminder list', () => {
     const answer = page.queryList(1, 20)
     await vi.advanceTimersByTimeAsync(2100)
     expect(await answer).toBe(false)
+  })
+})
+
+describe('the reminder list over a server list that moves', () => {
+  function pagedServer(count: number) {
+    reminds = Array.from({ length: count }, (_, i) => remind(i + 1))
+    p.http
+      .on('/remind/list', (req) => {
+        const f = fields(req)
+        const size = Number(f.size)
+        return reply(1, { rows: reminds.slice((Number(f.page) - 1) * size, Number(f.page) * size), count: reminds.length })
+      })
+      .on('/remind/remove', (req) => {
+        reminds = reminds.filter((r) => r.id !== Number(fields(req).id))
+        return reply(1, true)
+      })
+  }
+  const model = (page: RemindListPage) =>
+    new PagingModel<RemindRow>({ query: () => page.queryList, pageSize: () => 20, getRows: () => page.rows.value, setRows: (r) => (page.rows.value = r) })
+
+  it('skips no reminder after one loaded reminder was deleted, and repeats none placed before its page came', async () => {
+    pagedServer(45)
+    const page = await openPage()
+    const list = model(page)
+    await list.reload()
+    await list.loadNext()
+    expect(page.rows.value).toHaveLength(40)
+    page.onRemove(page.rows.value[1])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(page.rows.value.map((r) => r.id)).not.toContain(2)
+    page.rows.value = [...page.rows.value, remind(44)]
+    for (let i = 0; i < 20 && !list.finished; i++) await list.loadNext()
+    expect(page.rows.value.map((r) => r.id).sort((a, b) => a - b)).toEqual(reminds.map((r) => r.id))
+  })
+
+  it.each([
+    ['rows given as null', reply(1, { rows: null, count: 0 })],
+    ['a 500', { status: 500, data: '' }],
+  ])('keeps the reminders shown as not current when a search meets %s', async (_name, failure) => {
+    pagedServer(5)
+    const page = await openPage()
+    const list = model(page)
+    await list.reload()
+    p.http.on('/remind/list', failure)
+    await list.reload()
+    expect([list.failed, list.stale, page.rows.value.length]).toEqual([true, true, 5])
   })
 })

@@ -109,12 +109,46 @@ describe('deciding', () => {
     await vi.advanceTimersByTimeAsync(2500)
     expect(p.http.uploads.map((u) => Object.fromEntries(u.fields).project_id)).toEqual(['3', '3'])
     expect(p.http.count('/task.review/reject')).toBe(rejects)
-    expect(page.disabled.value).toBe(false)
+    // A sent return keeps the buttons busy until the page has closed; a stopped one frees them.
+    expect(page.disabled.value).toBe(rejects === 1)
     if (rejects) {
       expect(page.detail.value.reject_reason_pics).toEqual([`${SITE}/uploads/kept.png`, `${SITE}/uploads/new1.png`, `${SITE}/uploads/new2.png`])
       expect(p.overlays.toasts).toContain('已退回')
     } else {
       expect(page.detail.value.reject_reason_pics[1]).toBe('blob:local/1')
     }
+  })
+
+  it.each<[string, () => void, string]>([
+    ['an acceptance', () => p.http.on('/task.review/accept', { fail: 'request:fail offline' }), '审批失败，请检查网络后重试'],
+    ['a return', () => p.http.on('/task.review/reject', { fail: 'request:fail offline' }), '退回失败，请检查网络后重试'],
+  ])('tells %s that got no answer and stays, free to try again', async (what, arrange, notice) => {
+    const page = await opened()
+    page.detail.value.reject_reason = '缺少报告'
+    page.detail.value.reject_reason_pics = []
+    arrange()
+    if (what === 'an acceptance') page.onAccept()
+    else page.onReject()
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(p.overlays.toasts).toEqual([notice])
+    expect(page.disabled.value).toBe(false)
+    expect(p.pageStack.log).toEqual([])
+  })
+})
+
+describe('a record read without an answer', () => {
+  it('stays open, says so and reads again on retry', async () => {
+    p.http.on('/task.review/detail', { fail: 'request:fail offline' })
+    const page = useReviewEditPage()
+    await page.onLoad({ id: '9' })
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(page.loadFailed.value).toBe(true)
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试'])
+    expect(p.pageStack.log).toEqual([])
+    p.http.on('/task.review/detail', reply(1, { detail: { id: 9, title: 'x', approvable: true, snapshot: { pics: [], report_files: [] } } }))
+    page.retryLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.loadFailed.value).toBe(false)
+    expect(page.approvable.value).toBe(true)
   })
 })

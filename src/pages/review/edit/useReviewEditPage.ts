@@ -14,7 +14,8 @@ import { toInt } from '../../../core/utils/numbers'
 import { usePlatform } from '../../../platform'
 import type { WechatMiniProgramCard } from '../../../platform/types'
 import { filePreview, type FileRecord } from '../../../components/FileUploader/filePreview'
-import { BUSY_MS, withBusy } from '../../shared/busy'
+import { BUSY_MS, noticeThenClose, saveThenClose } from '../../shared/busy'
+import { useRecordLoad } from '../../shared/recordLoad'
 import { safeDecode } from '../../shared/queryText'
 import { uploadPics } from '../../task/edit/uploadTaskFiles'
 import { MINI_PROGRAM_ID, completionLine, memberList } from '../../task/detail/detailView'
@@ -31,6 +32,10 @@ export function reviewShareCard(siteUrl: string, id: number, title: string, imag
   const path = `pages/review/edit?id=${id}`
   return { title: `【审批】${title}`, imageUrl, miniProgramId: MINI_PROGRAM_ID, path, webpageUrl: `${siteUrl}/workbench/h5/#/${path}` }
 }
+
+const ROUTE = 'pages/review/edit'
+export const ACCEPT_FAILED = '审批失败，请检查网络后重试'
+export const REJECT_FAILED = '退回失败，请检查网络后重试'
 
 function emptyDetail(): ReviewDetail {
   return { snapshot: { pics: [], report_files: [] }, reject_reason_pics: [] }
@@ -61,6 +66,16 @@ export function useReviewEditPage() {
     detail.value = extend({}, detail.value, record) as ReviewDetail
     return true
   }
+  // A refusal has shown the server's words and the page closes; a read without an answer leaves
+  // the page without its record and without a decision bar: it says so and reads again.
+  const record = useRecordLoad(
+    async () => {
+      const found = await loadDetail()
+      if (!found) closePage()
+      return found
+    },
+    { notRead: '审批未能读取，请重新加载' },
+  )
 
   async function onLoad(query: Record<string, string>): Promise<void> {
     await appReady
@@ -70,36 +85,43 @@ export function useReviewEditPage() {
       void toast('参数错误', closePage)
       return
     }
-    if (!(await loadDetail())) closePage()
+    await record.load()
   }
 
-  function decided(notice: string): void {
-    settle(loadDetail())
+  /** Tells the others of the decision; the page closes once its notice has been read. */
+  function decided(notice: string): Promise<boolean> {
+    // The decision has been told; a record not read again only keeps its old look until the page closes.
+    loadDetail().catch(() => console.debug('review not read again'))
     events.emit('task.update', { id: detail.value.task_id })
     events.emit('task.review.update', { id: id.value })
     events.emit('task.review.reviewing_count')
-    void toast(notice, closePage)
+    return noticeThenClose(notice, ROUTE).then((done) => {
+      closed ||= done
+      return done
+    })
+  }
+
+  async function sendAccept(): Promise<void> {
+    await saveThenClose(disabled, '提交中...', () => api.task.review.accept(id.value), () => decided('已审批'))
   }
 
   function onAccept(): void {
-    confirm('审批通过确认', `确定要通过任务 [${detail.value.title ?? ''}] 的审批申请吗？`, () =>
-      settle(
-        withBusy(disabled, '提交中...', () => api.task.review.accept(id.value)).then((ok) => {
-          if (ok) decided('已审批')
-        }),
-      ),
-    )
+    confirm('审批通过确认', `确定要通过任务 [${detail.value.title ?? ''}] 的审批申请吗？`, () => settle(sendAccept(), ACCEPT_FAILED))
   }
 
   async function sendReject(): Promise<void> {
     const projectId = toInt(snapshot.value.project_id)
-    const done = await withBusy(disabled, '提交中...', async () => {
-      const pics = await uploadPics(detail.value.reject_reason_pics ?? [], { project_id: projectId }, api.file.upload)
-      if (pics === false) return false
-      detail.value.reject_reason_pics = pics
-      return api.task.review.reject(id.value, detail.value.reject_reason ?? '', pics)
-    })
-    if (done) decided('已退回')
+    await saveThenClose(
+      disabled,
+      '提交中...',
+      async () => {
+        const pics = await uploadPics(detail.value.reject_reason_pics ?? [], { project_id: projectId }, api.file.upload)
+        if (pics === false) return false
+        detail.value.reject_reason_pics = pics
+        return api.task.review.reject(id.value, detail.value.reject_reason ?? '', pics)
+      },
+      () => decided('已退回'),
+    )
   }
 
   function onReject(): void {
@@ -107,7 +129,7 @@ export function useReviewEditPage() {
       void toast('请输入退回原因')
       return
     }
-    confirm('退回确认', `确定要退回任务 [${detail.value.title ?? ''}] 的审批申请吗？`, () => settle(sendReject()))
+    confirm('退回确认', `确定要退回任务 [${detail.value.title ?? ''}] 的审批申请吗？`, () => settle(sendReject(), REJECT_FAILED))
   }
 
   async function onShare(): Promise<void> {
@@ -156,9 +178,11 @@ export function useReviewEditPage() {
     is_app: true,
     onLoad,
     loadDetail,
+    loadFailed: record.loadFailed,
+    retryLoad: record.retryLoad,
     onAccept,
     onReject,
-    onShare: handler(onShare),
+    onShare: handler(onShare, '分享失败，请检查网络后重试'),
     onPreview,
     onPreviewFile,
     onUploadError,

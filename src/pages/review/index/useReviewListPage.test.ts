@@ -4,6 +4,8 @@ import { reply, type FakePlatform } from '../../../platform/fake'
 import { cache } from '../../../core/utils/cache'
 import { installSignedIn } from '../../../testing/signedIn'
 import { events } from '../../../core/events'
+import { PagingModel } from '../../../components/PagingList/pagingModel'
+import type { TaskReview } from '../../../core/api/task'
 import { defaultReviewFilter, isFiltered, reviewListFields, toggleState, useReviewListPage } from './useReviewListPage'
 
 let p: FakePlatform
@@ -164,5 +166,38 @@ describe('the page', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(page.busy.value).toBe(false)
     expect(p.overlays.loading).toBeNull()
+  })
+})
+
+describe('the review list over a server list that moves', () => {
+  it('skips no waiting review after one loaded review was decided and read again', async () => {
+    let waiting = Array.from({ length: 45 }, (_, i) => row({ id: i + 1, title: `审批${i + 1}` }))
+    const f = (req: { fields: Array<[string, string]> }) => Object.fromEntries(req.fields)
+    p.http
+      .on('/task.review/list', (req) => {
+        const { page, size } = f(req)
+        return reply(1, { rows: waiting.slice((Number(page) - 1) * Number(size), Number(page) * Number(size)) })
+      })
+      .on('/task.review/detail', (req) => reply(1, { detail: row({ id: Number(f(req).id), state: 3, state_title: '已通过', approvable: false }) }))
+    const page = useReviewListPage({ reload: vi.fn(), closeSwipes: vi.fn() }, dayjs('2026-06-01'))
+    await page.onLoad({ project_id: '3' })
+    await vi.advanceTimersByTimeAsync(500)
+    const list = new PagingModel<TaskReview>({
+      query: () => page.queryList,
+      pageSize: () => 20,
+      getRows: () => page.state.rows,
+      setRows: (rows) => (page.state.rows = rows),
+    })
+    await list.reload()
+    await list.loadNext()
+    waiting = waiting.filter((r) => r.id !== 2)
+    events.emit('task.review.update', { id: 2 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.state.rows[1].state_title).toBe('已通过')
+    for (let i = 0; i < 20 && !list.finished; i++) await list.loadNext()
+    const ids = page.state.rows.map((r) => r.id)
+    expect(ids).toHaveLength(45)
+    expect([...ids].sort((a, b) => a - b)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1))
+    page.onUnload()
   })
 })

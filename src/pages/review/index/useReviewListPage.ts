@@ -25,6 +25,9 @@ export interface ReviewFilter {
 }
 
 /** The filter a page opens with: waiting applications of the past year, up to today. */
+export const ACCEPT_FAILED = '审批失败，请检查网络后重试'
+export const REJECT_FAILED = '退回失败，请检查网络后重试'
+
 export function defaultReviewFilter(today: dayjs.Dayjs = dayjs()): ReviewFilter {
   return { states: ['1'], apply_start_time: today.subtract(1, 'year').format(DAY), apply_end_time: today.format(DAY) }
 }
@@ -142,7 +145,8 @@ export function useReviewListPage(host: ReviewListHost, today: dayjs.Dayjs = day
   function decided(row: TaskReview, notice: string): void {
     events.emit('task.update', { id: row.task_id })
     events.emit('task.review.reviewing_count')
-    settle(update(row.id))
+    // The decision has been told; a row that could not be read again keeps its old look until the next load.
+    update(row.id).catch(() => console.debug('review row not read again'))
     void toast(notice)
     host.closeSwipes()
   }
@@ -161,6 +165,7 @@ export function useReviewListPage(host: ReviewListHost, today: dayjs.Dayjs = day
           withBusy(busy, '提交中...', () => api.task.review.accept(row.id)).then((ok) => {
             if (ok) decided(row, '已审批')
           }),
+          ACCEPT_FAILED,
         ),
       host.closeSwipes,
     )
@@ -199,6 +204,7 @@ export function useReviewListPage(host: ReviewListHost, today: dayjs.Dayjs = day
           state.modal_reject.show = false
           decided(row, '已退回')
         }),
+        REJECT_FAILED,
       ),
     )
   }

@@ -92,6 +92,7 @@ export function useSuggestPage(controls: SuggestPageControls) {
           void toast('删除成功')
           refresh()
         })(),
+        '删除失败，请检查网络后重试',
       ),
     )
   }

@@ -83,6 +83,24 @@ describe('the page', () => {
     expect(page.dayOfMonth.value).toBe('05')
   })
 
+  it('says once that its requests got no answer, and loads again on retry', async () => {
+    for (const path of ['/config/calendar', '/project.calendar/index', '/project.member.calendar/index', '/task.overtime/dates', '/task.leave/dates']) {
+      p.http.on(path, { fail: 'request:fail offline' })
+    }
+    const page = useWorkCalendarPage()
+    await page.onLoad({ project_id: '3' })
+    expect(page.failed.value).toBe(true)
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试'])
+    p.http.on('/task.overtime/dates', reply(1, { dates: ['2025-03-05'] }))
+    for (const path of ['/config/calendar', '/project.calendar/index', '/project.member.calendar/index', '/task.leave/dates']) {
+      p.http.on(path, reply(1, {}))
+    }
+    page.retry()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.failed.value).toBe(false)
+    expect(page.state.overTimeDates).toEqual(['2025-03-05'])
+  })
+
   it('reads the dots and the day again on "otleave.update", keeping the chosen day', async () => {
     const page = useWorkCalendarPage()
     await page.onLoad({ project_id: '3' })

@@ -1,14 +1,14 @@
 // The signed-in member's working calendar in one project: the general days, the project's and the
 // member's special days, special working periods, and the overtime and leave days, with the
 // selected day's records and periods.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { api } from '../../../core/api'
 import type { CalendarDates, MemberCalendar, ProjectCalendar, WorkShift } from '../../../core/api/project'
 import type { OtLeaveRecord } from '../../../core/api/task'
 import type { WorkCalendar } from '../../../core/api/config'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { settle } from '../../../core/handler'
+import { handler, settle, tellFailure } from '../../../core/handler'
 import { uid } from '../../../core/utils/cache'
 import { leaveWithoutProject } from '../../shared/noProject'
 import { toast } from '../../../core/utils/notices'
@@ -78,9 +78,7 @@ export function calendarLayers(
 }
 
 /** One source of a step: a rejected request (its notice already shown) counts as a failed one. */
-function orFalse<T>(request: Promise<T>): Promise<T | false> {
-  return request.catch(() => false as const)
-}
+export const LOAD_FAILED = '加载失败，请检查网络后重试'
 
 /** A record's chip: its task (or "任务已删除"), a blank, its hours and "h". */
 export function recordChip(r: Pick<OtLeaveRecord, 'task_title' | 'hours'>): string {
@@ -99,6 +97,17 @@ export function useWorkCalendarPage() {
   })
   let listenTimer: ReturnType<typeof setTimeout> | undefined
   let dayToken = 0
+  /** Whether a request of the last load got no answer: the page says so and offers to load again. */
+  const failed = ref(false)
+
+  /** A layer whose request got no answer counts as empty, as a refusal does, and is told once. */
+  function orFalse<T>(request: Promise<T>): Promise<T | false> {
+    return request.catch((e: unknown) => {
+      failed.value = true
+      tellFailure(e, LOAD_FAILED)
+      return false as const
+    })
+  }
 
   const dayOfMonth = computed(() => (state.previewDate ? state.previewDate.slice(8, 10) : ''))
   const projectDayShifts = computed(() => state.projectShiftPreview.date_shifts[state.previewDate] ?? [])
@@ -135,6 +144,7 @@ export function useWorkCalendarPage() {
   // The day is cleared before the calendars are asked for, so that a day tapped while they
   // load stays chosen.
   async function loadCalendar(): Promise<void> {
+    failed.value = false
     state.previewDate = ''
     const [work, project, member] = await Promise.all([
       orFalse(api.config.calendar(state.project_id)),
@@ -189,7 +199,9 @@ export function useWorkCalendarPage() {
     memberDayShifts,
     onLoad,
     onUnload,
+    failed,
     loadCalendar,
+    retry: handler(loadCalendar),
     loadOtLeave,
     onCalendarDateChange,
     onGoOvertime: () => goDay('overtime'),

@@ -46,6 +46,7 @@ import {
   type TaskForm,
 } from './editRules'
 import { uploadFileList, uploadPics } from './uploadTaskFiles'
+import { useEditorDraft } from '../../shared/editorDraft'
 
 /** A picker sheet the back key can close. */
 export interface Closable {
@@ -109,6 +110,17 @@ export function useTaskEditPage() {
   const sheets: Partial<Record<SheetName, Closable | null>> = {}
 
   const isNew = computed(() => id.value === 0)
+  const draft = useEditorDraft({
+    name: () => (id.value ? `task.${id.value}` : `task.new.${project_id.value}.${parent_id.value}.${source_note_id.value}`),
+    read: () => ({ detail: detail.value, auto_title: auto_title.value }),
+    apply: (kept) => {
+      detail.value = kept.detail
+      auto_title.value = kept.auto_title
+      history = new UndoRedo()
+      if (kept.detail.content) history.current(kept.detail.content)
+      checkUndoRedoState()
+    },
+  })
   const canSave = computed(() => !disabled.value && (isNew.value || mayOverwrite.value))
   const showReview = computed(() => toInt(detail.value.state) === 3 && (isNew.value || mayOverwrite.value))
 
@@ -120,6 +132,7 @@ export function useTaskEditPage() {
   }
 
   function refuse(notice: string): void {
+    draft.stop()
     void toast(notice, closePage)
   }
 
@@ -370,7 +383,9 @@ export function useTaskEditPage() {
     } catch (e) {
       // The form stays as it is and writes over nothing; the user learns why it is empty.
       noticeFailure(e, LOAD_FAILED)
+      return
     }
+    if (isNew.value || mayOverwrite.value) settle(draft.ready())
   }
 
   // ---- Saving ----
@@ -508,6 +523,7 @@ export function useTaskEditPage() {
       return
     }
     const savedId = outcome
+    draft.saved()
     // From here on the page holds the stored task: a later save updates it rather than adding one.
     id.value = savedId
     mayOverwrite.value = true
@@ -567,6 +583,7 @@ export function useTaskEditPage() {
   }
 
   function onUnload(): void {
+    draft.stop()
     closer.cancel()
     if (listenTimer !== undefined) clearTimeout(listenTimer)
     listenTimer = undefined

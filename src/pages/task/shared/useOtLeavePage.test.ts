@@ -119,4 +119,35 @@ describe('the page', () => {
     expect(p.http.last('/task.overtime/remove')?.fields).toMatchObject({ id: '1' })
     expect(heard).toBe(1)
   })
+
+  it('says a list read without an answer, offers another try, and shows no empty text meanwhile', async () => {
+    p.http.on('/task.overtime/index', { fail: 'request:fail offline' })
+    const page = useOtLeavePage(OT_LEAVE.overtime)
+    await page.onLoad({ project_id: '3', date: '2025-03-05' })
+    expect(page.state).toMatchObject({ failed: true, loaded: false })
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试'])
+    p.http.on('/task.overtime/index', reply(1, { rows: [] }))
+    page.retryList()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(page.state).toMatchObject({ failed: false, loaded: true })
+  })
+
+  it.each<[string, (page: ReturnType<typeof useOtLeavePage>) => void, string]>([
+    ['a save', (page) => page.onSave(), '保存失败，请检查网络后重试'],
+    ['a deletion', (page) => page.onRemove(page.state.rows[0]), '删除失败，请检查网络后重试'],
+  ])('tells %s that got no answer, keeping the dialog and the list', async (_what, act, notice) => {
+    p.http.on('/task.overtime/index', reply(1, { rows: [{ id: 1, task_id: 4, task_title: 'x', hours: 1, start_time: '', end_time: '', remark: '' }] }))
+    const page = useOtLeavePage(OT_LEAVE.overtime)
+    await page.onLoad({ project_id: '3', date: '2025-03-05' })
+    page.onEdit(page.state.rows[0])
+    p.http.on('/task.overtime/edit', { fail: 'request:fail offline' })
+    p.http.on('/task.overtime/remove', { fail: 'request:fail offline' })
+    act(page)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(p.overlays.toasts).toEqual([notice])
+    expect(page.state.dialog.show).toBe(true)
+    expect(page.state.rows).toHaveLength(1)
+    expect(page.saving.value).toBe(false)
+    expect(heard).toBe(0)
+  })
 })

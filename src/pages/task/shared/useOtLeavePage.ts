@@ -5,7 +5,7 @@ import { api } from '../../../core/api'
 import type { OtLeaveCandidate, OtLeaveRecord } from '../../../core/api/task'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { settle } from '../../../core/handler'
+import { handler, noticeFailure, settle } from '../../../core/handler'
 import { closeWin } from '../../../core/utils/navigation'
 import { confirm, toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
@@ -25,6 +25,10 @@ export const OT_LEAVE: Record<OtLeaveKind, OtLeaveConfig> = {
 }
 
 const MINUTE = 'YYYY-MM-DD HH:mm'
+export const LOAD_FAILED = '加载失败，请检查网络后重试'
+export const SAVE_FAILED = '保存失败，请检查网络后重试'
+export const REMOVE_FAILED = '删除失败，请检查网络后重试'
+export const SEARCH_FAILED = '搜索失败，请检查网络后重试'
 const SEARCH_DELAY_MS = 300
 const STEP_SECONDS = 300
 
@@ -73,6 +77,8 @@ export function useOtLeavePage(config: OtLeaveConfig, now: () => Date = () => ne
     date: '',
     rows: [] as OtLeaveRecord[],
     loaded: false,
+    /** The last read of the list got no answer: the list says so and offers another try. */
+    failed: false,
     dialog: { show: false, id: 0 },
     form: emptyForm(),
     task_dialog: { show: false, keyword: '', rows: [] as OtLeaveCandidate[], searched: false },
@@ -82,10 +88,17 @@ export function useOtLeavePage(config: OtLeaveConfig, now: () => Date = () => ne
   let searchToken = 0
   let closed = false
 
+  /** Reads the day's records; a read without an answer keeps the rows shown and marks the list failed. */
   async function loadList(): Promise<void> {
-    const rows = await ops.index(state.project_id, state.date)
-    state.rows = rows || []
-    state.loaded = true
+    state.failed = false
+    try {
+      const rows = await ops.index(state.project_id, state.date)
+      state.rows = rows || []
+      state.loaded = true
+    } catch (e) {
+      state.failed = true
+      noticeFailure(e, LOAD_FAILED)
+    }
   }
 
   async function onLoad(query: Record<string, string>): Promise<void> {
@@ -132,7 +145,13 @@ export function useOtLeavePage(config: OtLeaveConfig, now: () => Date = () => ne
   /** Replies for an older keyword than the one typed last are dropped. */
   async function searchTask(): Promise<void> {
     const token = ++searchToken
-    const rows = await ops.tasks(state.project_id, state.task_dialog.keyword)
+    let rows: OtLeaveCandidate[] | false
+    try {
+      rows = await ops.tasks(state.project_id, state.task_dialog.keyword)
+    } catch (e) {
+      if (token === searchToken) noticeFailure(e, SEARCH_FAILED)
+      return
+    }
     if (token !== searchToken) return
     state.task_dialog.rows = rows || []
     state.task_dialog.searched = true
@@ -173,6 +192,7 @@ export function useOtLeavePage(config: OtLeaveConfig, now: () => Date = () => ne
     saving.value = true
     let done: boolean
     try {
+      // Busy until the dialog has closed, which happens in the same turn as the reply.
       done = await ops.edit(state.dialog.id, {
         project_id: state.project_id,
         task_id: f.task_id,
@@ -192,15 +212,15 @@ export function useOtLeavePage(config: OtLeaveConfig, now: () => Date = () => ne
   }
 
   function onRemove(row: OtLeaveRecord): void {
-    confirm(`确定删除该${config.word}记录吗？`, undefined, () =>
-      settle(
-        (async () => {
-          if (!(await ops.remove(toInt(row.id)))) return
-          void toast('已删除')
-          await loadList()
-          events.emit('otleave.update')
-        })(),
-      ),
+    confirm(
+      `确定删除该${config.word}记录吗？`,
+      undefined,
+      handler(async () => {
+        if (!(await ops.remove(toInt(row.id)))) return
+        void toast('已删除')
+        await loadList()
+        events.emit('otleave.update')
+      }, REMOVE_FAILED),
     )
   }
 
@@ -211,6 +231,7 @@ export function useOtLeavePage(config: OtLeaveConfig, now: () => Date = () => ne
     onLoad,
     onUnload,
     loadList,
+    retryList: handler(loadList),
     onAdd,
     onEdit,
     closeDialog,
@@ -218,7 +239,8 @@ export function useOtLeavePage(config: OtLeaveConfig, now: () => Date = () => ne
     onSearchTask,
     onPickTask,
     closeTaskDialog,
-    onSave,
+    onSave: handler(onSave, SAVE_FAILED),
+    onSaveNow: onSave,
     onRemove,
     spanText,
   }

@@ -93,6 +93,19 @@ describe('the team form', () => {
     expect(reload).toHaveBeenCalledTimes(1)
   })
 
+  it('creates once for a second tap while the notice shows, and takes taps again once the form has closed', async () => {
+    const { page } = openPage()
+    page.onAdd()
+    Object.assign(page.member, { username: 'ming', nickname: '小明', password: 'secret1' })
+    await page.onSave()
+    await vi.advanceTimersByTimeAsync(300)
+    await page.onSave()
+    expect(p.http.count('/team/edit')).toBe(1)
+    expect(page.saving.value).toBe(true)
+    await vi.advanceTimersByTimeAsync(1700)
+    expect(page.saving.value).toBe(false)
+  })
+
   it('tells the other pages which row was edited', async () => {
     const { page } = openPage()
     const seen = recordEvents()

@@ -10,10 +10,10 @@ import { events } from '../../../core/events'
 import { settle } from '../../../core/handler'
 import { extend } from '../../../core/utils/extend'
 import { openWin } from '../../../core/utils/navigation'
-import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
+import { confirm, toast } from '../../../core/utils/notices'
+import { saveThenClose } from '../../shared/busy'
 import { copyText } from '../../shared/copyText'
 
-const BUSY_MS = 10000
 
 export interface TeamPageControls {
   list: () => { reload(): Promise<void> } | null | undefined
@@ -77,26 +77,25 @@ export function useTeamPage(controls: TeamPageControls) {
   }
 
   async function onSave(): Promise<void> {
-    if (saving.value) return
-    saving.value = true
-    loading('提交中...')
-    const indicator = setTimeout(unloading, BUSY_MS)
-    const done = await api.team.member.edit(member.id, formPayload(member)).finally(() => {
-      clearTimeout(indicator)
-      unloading()
-      saving.value = false
-    })
-    if (!done) return
-    if (member.isnew) {
-      keyword.value = ''
-      events.emit('team.member.refresh')
-    } else {
-      events.emit('team.member.update', { id: member.id })
-    }
-    void toast('已保存', () => {
-      closeForm()
-      reload()
-    })
+    // Busy from the tap until the form has closed after its notice: a second tap creates nothing.
+    await saveThenClose(
+      saving,
+      '提交中...',
+      () => api.team.member.edit(member.id, formPayload(member)),
+      async () => {
+        if (member.isnew) {
+          keyword.value = ''
+          events.emit('team.member.refresh')
+        } else {
+          events.emit('team.member.update', { id: member.id })
+        }
+        await toast('已保存', () => {
+          closeForm()
+          reload()
+        })
+        return false
+      },
+    )
   }
 
   function onRemove(row: TeamMember): void {

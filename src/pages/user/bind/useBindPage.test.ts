@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, reply, type FakePlatform } from '../../../platform/fake'
 import { setSiteUrl } from '../../../core/settings'
 import { resetAjaxState } from '../../../core/utils/ajax'
-import { token, uid } from '../../../core/utils/cache'
+import { cache, token, uid } from '../../../core/utils/cache'
 import { resolveAppReady } from '../../../core/appReady'
 import { bindOauthPage, useBindPage } from './useBindPage'
 
@@ -75,6 +75,29 @@ describe('the binding page', () => {
     const page = await openPage()
     await page.onBind()
     expect(p.overlays.toasts).toEqual(['微信服务未初始化'])
+  })
+
+  it('in demo mode asks for the state, so that the request leads to the sign-in page and back', async () => {
+    uid(false)
+    token(false)
+    cache('is_demo_mode', 1)
+    p.http.on('/weixin/bind_state', reply(-500, null, '请先登录'))
+    const page = useBindPage()
+    await page.onLoad({})
+    await expect(page.onShow()).rejects.toMatchObject({ status: 200 })
+    expect(p.http.count('/weixin/bind_state')).toBe(1)
+    await vi.advanceTimersByTimeAsync(2100)
+    expect(p.overlays.toasts).toEqual(['请先登录'])
+    expect(p.pageStack.log.at(-1)).toBe(`relaunch /pages/login/index?redirect=${encodeURIComponent('/pages/user/bind')}`)
+  })
+
+  it('never starts the mini-program without a token: "立即开启" leads to the sign-in page', async () => {
+    token(false)
+    p.http.on('/weixin/bind_state', reply(1, { binded: 0 }))
+    const page = await openPage()
+    await page.onBind()
+    expect(p.wechat.launched).toEqual([])
+    expect(p.pageStack.log.at(-1)).toBe(`relaunch /pages/login/index?redirect=${encodeURIComponent('/pages/user/bind')}`)
   })
 
   it('forwards to the site\'s binding page with the token encoded, and reads no state', async () => {

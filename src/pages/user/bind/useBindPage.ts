@@ -8,7 +8,7 @@ import { token } from '../../../core/utils/cache'
 import { loading, toast, unloading } from '../../../core/utils/notices'
 import { usePlatform, type WechatService } from '../../../platform'
 import { safeDecode } from '../../shared/queryText'
-import { replaceWin } from '../../../core/utils/navigation'
+import { gologin, replaceWin } from '../../../core/utils/navigation'
 import { MINI_PROGRAM } from '../shared/deployment'
 
 /** The in-app browser page that binds WeChat on the site for a session token. */
@@ -46,12 +46,17 @@ export function useBindPage() {
   // the launch: a request sent before the session is renewed would carry a token that ends.
   async function onShow(): Promise<void> {
     await appReady
-    // Without a session there is no binding to ask about (demo mode reaches here only by address).
-    if (direct.value || !token()) return
+    if (direct.value) return
+    // Without a session (demo mode) the request meets the sign-in redirect, as on the other account pages.
     binded.value = (await api.wx.bind_state()) === 1
   }
 
   async function onBind(): Promise<void> {
+    // The mini-program binds the account of the token it is given: without one it has none to bind.
+    if (!token()) {
+      gologin()
+      return
+    }
     if (!weixinService) {
       void toast('微信服务未初始化')
       return

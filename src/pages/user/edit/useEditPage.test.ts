@@ -131,4 +131,14 @@ describe('the profile page', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(p.http.count('/user/edit')).toBe(1)
   })
+
+  it('sends one save and closes once for a second tap during the notice', async () => {
+    const page = await openPage()
+    await save(page)
+    await vi.advanceTimersByTimeAsync(1000)
+    await save(page)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(p.http.count('/user/edit')).toBe(1)
+    expect(p.pageStack.log).toEqual(['back 1'])
+  })
 })

@@ -4,10 +4,8 @@ import { api, type User } from '../../../core/api'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
 import { isUploaded } from '../../../core/utils/files'
-import { closeWin } from '../../../core/utils/navigation'
-import { loading, toast, unloading } from '../../../core/utils/notices'
-
-const BUSY_MS = 10000
+import { toast } from '../../../core/utils/notices'
+import { noticeThenClose, saveThenClose } from '../../shared/busy'
 
 export type AvatarStep = { kind: 'keep' } | { kind: 'clear' } | { kind: 'upload'; path: string }
 
@@ -44,9 +42,6 @@ export function useEditPage() {
       void toast('资料未加载，无法保存')
       return
     }
-    busy.value = true
-    loading('提交中...')
-    const indicator = setTimeout(unloading, BUSY_MS)
     const send = async (): Promise<boolean> => {
       const step = avatarStep(pics.value)
       const record = { ...detail.value }
@@ -61,14 +56,11 @@ export function useEditPage() {
       }
       return api.user.edit(record)
     }
-    const saved = await send().finally(() => {
-      clearTimeout(indicator)
-      unloading()
-      busy.value = false
+    // Busy from the tap until the page has closed: a second tap neither saves again nor closes a second page.
+    await saveThenClose(busy, '提交中...', send, () => {
+      events.emit('user.refresh')
+      return noticeThenClose('已保存', 'pages/user/edit')
     })
-    if (!saved) return
-    events.emit('user.refresh')
-    void toast('已保存', () => closeWin())
   }
 
   return {

@@ -1,9 +1,7 @@
 // What a scanned code opens: invitation links of projects and teams lead to the pages that accept them.
-import { toInt } from '../../../core/utils/numbers'
 
 interface LinkRule {
   marker: string
-  /** The id key (read as a whole number) and the code key. */
   keys: [string, string]
   page: string
 }
@@ -23,6 +21,33 @@ function queryValue(query: string, key: string): string {
   return ''
 }
 
+// What a query value may hold as it is: unreserved and sub-delimiting characters, ":", "@",
+// "/" and percent escapes. "&" never reaches here (it ends the value).
+const QUERY_SAFE = /%[0-9A-Fa-f]{2}|[A-Za-z0-9\-._~!$'()*+,;=:@/]/y
+
+/**
+ * The value passed on as the link wrote it; only a character that would end the page's query
+ * early or cannot stand in an address ("#", a blank, a lone "%") is escaped.
+ */
+export function passValue(value: string): string {
+  let out = ''
+  let at = 0
+  while (at < value.length) {
+    QUERY_SAFE.lastIndex = at
+    const safe = QUERY_SAFE.exec(value)
+    if (safe) {
+      out += safe[0]
+      at += safe[0].length
+    } else {
+      const ch = String.fromCodePoint(value.codePointAt(at) ?? 0)
+      // A lone surrogate cannot be written as UTF-8: it stands as the replacement character.
+      out += ch.length === 1 && ch >= '\ud800' && ch <= '\udfff' ? '%EF%BF%BD' : encodeURIComponent(ch)
+      at += ch.length
+    }
+  }
+  return out
+}
+
 /** The page a scanned text opens, or null when no rule takes it. */
 export function scanTarget(text: string): string | null {
   const q = text.indexOf('?')
@@ -32,8 +57,5 @@ export function scanTarget(text: string): string | null {
   const rule = RULES.find((r) => text.includes(r.marker))
   if (!rule) return null
   const [idKey, codeKey] = rule.keys
-  // The id as a number and the code encoded, so that nothing from the link can add keys of its own.
-  const id = toInt(queryValue(query, idKey))
-  const code = encodeURIComponent(queryValue(query, codeKey))
-  return `${rule.page}?${idKey}=${id}&${codeKey}=${code}`
+  return `${rule.page}?${idKey}=${passValue(queryValue(query, idKey))}&${codeKey}=${passValue(queryValue(query, codeKey))}`
 }

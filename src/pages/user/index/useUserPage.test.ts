@@ -48,9 +48,14 @@ describe('scanTarget', () => {
     [`${site}/project/member/join/team/join?project_id=5&auth_code=c`, '/pages/project/member/join?project_id=5&auth_code=c'],
     // the query ends at a second "?"
     [`${site}/#/pages/team/join?leader_uid=3&auth_code=x?y=1`, '/pages/team/join?leader_uid=3&auth_code=x'],
-    // values cannot add keys or path parts of their own; ids are whole numbers
-    [`${site}/team/join?leader_uid=3abc&auth_code=a%26b/c#d`, '/pages/team/join?leader_uid=3&auth_code=a%2526b%2Fc%23d'],
-    [`${site}/team/join?auth_code=z`, '/pages/team/join?leader_uid=0&auth_code=z'],
+    // values pass on as the link wrote them, escapes included
+    [`${site}/workbench/h5/#/pages/project/member/join?project_id=5&auth_code=a%2Bb`, '/pages/project/member/join?project_id=5&auth_code=a%2Bb'],
+    [`${site}/#/pages/team/join?leader_uid=3&auth_code=a+b%20c%E4%BD%A0`, '/pages/team/join?leader_uid=3&auth_code=a+b%20c%E4%BD%A0'],
+    [`${site}/team/join?leader_uid=3abc&auth_code=x/y:z@w~!$'()*,;=`, "/pages/team/join?leader_uid=3abc&auth_code=x/y:z@w~!$'()*,;="],
+    // only what would end the page's query early or cannot stand in an address is escaped
+    [`${site}/team/join?leader_uid=3&auth_code=a%26b/c#d`, '/pages/team/join?leader_uid=3&auth_code=a%26b/c%23d'],
+    [`${site}/team/join?leader_uid=3&auth_code=5% off 你`, '/pages/team/join?leader_uid=3&auth_code=5%25%20off%20%E4%BD%A0'],
+    [`${site}/team/join?auth_code=z`, '/pages/team/join?leader_uid=&auth_code=z'],
     [`${site}/project/member/join`, null],
     [`${site}/workbench/h5/#/pages/note/group/member/join?group_id=1&auth_code=a`, null],
     [`${site}/workbench/h5/#/pages/remind/member/join?remind_id=1&auth_code=a`, null],

@@ -107,14 +107,47 @@ describe('the role dialog', () => {
   it.each([
     ['a cancel', false, null],
     ['a refusal', true, '没有权限'],
+    ['no answer', true, 'offline'],
   ])('puts the mark back after %s and keeps the dialog open', async (_case, confirmed, refusal) => {
-    if (refusal) p.http.on('/project.member/setadmin', reply(0, null, refusal))
+    if (refusal === 'offline') p.http.on('/project.member/setadmin', { fail: 'request:fail offline' })
+    else if (refusal) p.http.on('/project.member/setadmin', reply(0, null, refusal))
     p.overlays.dialogAnswer = confirmed
     const { page } = await open()
     page.role_modal.value = { show: true, item: member(8, 0), role: 0, origin_role: 0 }
     page.onRoleClick(30)
     await vi.advanceTimersByTimeAsync(2500)
     expect(page.role_modal.value).toMatchObject({ show: true, role: 0, origin_role: 0 })
+  })
+
+  it('tells a change that got no answer once, in its own words', async () => {
+    p.http.on('/project.member/setowner', { fail: 'request:fail offline' })
+    const { page } = await open()
+    page.role_modal.value = { show: true, item: member(8, 0), role: 0, origin_role: 0 }
+    page.onRoleClick(20)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(p.overlays.toasts).toEqual(['变更失败，请检查网络后重试'])
+    expect(heard).toEqual([])
+  })
+
+  it('tells the task list that the project changed after a hand-over', async () => {
+    const { page, reload } = await open()
+    page.role_modal.value = { show: true, item: member(8, 0), role: 0, origin_role: 0 }
+    page.onRoleClick(20)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(heard).toEqual([['project.update', { id: 5 }]])
+    expect(page.role_modal.value.show).toBe(false)
+    expect(reload).toHaveBeenCalled()
+  })
+
+  it('takes the next role tap as soon as a refusal is in, not after its notice', async () => {
+    p.http.on('/project.member/setadmin', reply(0, null, '没有权限'))
+    const { page } = await open()
+    page.role_modal.value = { show: true, item: member(8, 0), role: 0, origin_role: 0 }
+    page.onRoleClick(30)
+    await vi.advanceTimersByTimeAsync(300)
+    page.onRoleClick(30)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(p.http.count('/project.member/setadmin')).toBe(2)
   })
 })
 

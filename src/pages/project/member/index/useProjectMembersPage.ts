@@ -17,6 +17,11 @@ import { ROLE_OPTIONS, availableMembers, roleOperation, type RoleOption } from '
 import { LISTEN_DELAY_MS } from '../../../../core/utils/timing'
 
 const TASK_LIST = '/pages/task/index'
+export const ROLE_FAILED = '变更失败，请检查网络后重试'
+export const SAVE_FAILED = '保存失败，请检查网络后重试'
+export const ADD_FAILED = '添加失败，请检查网络后重试'
+export const REMOVE_FAILED = '删除失败，请检查网络后重试'
+export const INVITE_FAILED = '邀请失败，请检查网络后重试'
 const ROW_SHEET = ['修改别名备注', '变更角色权限', '成员日历', '从项目移除']
 
 export interface MemberListControl {
@@ -156,17 +161,23 @@ export function useProjectMembersPage(deps: { memberList: () => MemberListContro
       confirmText,
       '',
       handler(async () => {
-        const done = await roleOnce(() => run(project_id.value, item.uid))
+        let done: boolean | false = false
+        try {
+          done = await roleOnce(() => run(project_id.value, item.uid))
+        } finally {
+          // A change the server refused, or that never reached it, leaves the member's role marked.
+          if (!done) modal.role = modal.origin_role
+        }
         if (done) {
           void toast('变更成功')
           modal.origin_role = code
           item.role = code
           modal.show = false
-        } else {
-          modal.role = modal.origin_role
+          // A hand-over changes what the task list offers for the project (leave instead of delete).
+          events.emit('project.update', { id: project_id.value })
         }
         await refresh()
-      }),
+      }, ROLE_FAILED),
       () => {
         modal.role = modal.origin_role
       },
@@ -184,7 +195,7 @@ export function useProjectMembersPage(deps: { memberList: () => MemberListContro
         events.emit('project.member.refresh')
         events.emit('project.update', { id: project_id.value })
         await refresh()
-      }),
+      }, REMOVE_FAILED),
     )
   }
 
@@ -262,15 +273,15 @@ export function useProjectMembersPage(deps: { memberList: () => MemberListContro
     onBackPress,
     onSearch: handler(onSearch),
     onEdit: handler(onEdit),
-    onNicknameSave: handler(onNicknameSave),
+    onNicknameSave: handler(onNicknameSave, SAVE_FAILED),
     onNicknameSaveNow: onNicknameSave,
     onRoleClick,
     onRemove,
-    onInvite: handler(onInvite),
+    onInvite: handler(onInvite, INVITE_FAILED),
     onInviteNow: onInvite,
     onTeam: handler(onTeam),
     onTeamNow: onTeam,
-    onAdd: handler(onAdd),
+    onAdd: handler(onAdd, ADD_FAILED),
     onAddNow: onAdd,
     openTeamPage,
     retryTeam: handler(loadTeam),

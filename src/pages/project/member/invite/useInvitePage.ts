@@ -98,7 +98,7 @@ export function useInvitePage() {
     invite,
     onLoad,
     onUnload,
-    refresh: handler(refresh),
+    refresh: handler(refresh, '刷新失败，请检查网络后重试'),
     refreshNow: refresh,
     onUrlClick: handler(onUrlClick),
     onUrlClickNow: onUrlClick,

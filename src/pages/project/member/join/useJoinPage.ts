@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import { api } from '../../../../core/api'
 import { appReady } from '../../../../core/appReady'
 import { events } from '../../../../core/events'
-import { handler, settle } from '../../../../core/handler'
+import { handler, noticeFailure, settle } from '../../../../core/handler'
 import { cache, uid } from '../../../../core/utils/cache'
 import { closeWin } from '../../../../core/utils/navigation'
 import { toast } from '../../../../core/utils/notices'
@@ -42,7 +42,7 @@ export function useJoinPage() {
     project_id.value = safeDecode(query.project_id)
     auth_code.value = safeDecode(query.auth_code)
     settle(loadTitle())
-    if (query.direct === '1') await onJoin()
+    if (query.direct === '1') await onJoin().catch((e: unknown) => noticeFailure(e, '加入失败，请检查网络后重试'))
   }
 
   async function onJoin(): Promise<void> {
@@ -65,5 +65,5 @@ export function useJoinPage() {
     }, AFTER_NOTICE_MS)
   }
 
-  return { title, project_id, auth_code, busy, onLoad, onJoin: handler(onJoin), onJoinNow: onJoin }
+  return { title, project_id, auth_code, busy, onLoad, onJoin: handler(onJoin, '加入失败，请检查网络后重试'), onJoinNow: onJoin }
 }
