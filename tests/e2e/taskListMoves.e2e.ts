@@ -206,6 +206,29 @@ describe('a swiped-open task row', () => {
   }, 60000)
 })
 
+describe('the project drawer', () => {
+  it('tells the user when a project search fails, with its failure line in view over the earlier rows', async () => {
+    const s = await tasks(1)
+    const { page, context, toasts } = await openList(s)
+    await page.locator('.task-header__nav').filter({ visible: true }).click()
+    const drawer = page.locator('.project-drawer__list').filter({ visible: true })
+    await drawer.locator('.project-drawer__row').first().waitFor()
+    await page.route(/\/api\/project\/index\?/, (route) => route.fulfill({ status: 500, body: '' }))
+    const search = page.getByPlaceholder('搜索项目').filter({ visible: true })
+    await search.fill('编辑测试')
+    await search.press('Enter')
+    await expect.poll(toasts).toContain('加载失败')
+    const line = drawer.locator('.project-drawer__failed')
+    await line.waitFor()
+    expect(await page.locator('.project-drawer__list--stale').count()).toBe(1)
+    await page.unroute(/\/api\/project\/index\?/)
+    await line.click()
+    await expect.poll(() => line.count()).toBe(0)
+    expect(await page.locator('.project-drawer__list--stale').count()).toBe(0)
+    await context.close()
+  }, 60000)
+})
+
 type Route = Parameters<Parameters<Page['route']>[1]>[0]
 
 describe('a task typed while the session ends elsewhere', () => {

@@ -64,8 +64,13 @@ export function useProjectDrawer(o: ProjectDrawerOptions) {
       pageSize: () => pagingDefaults.pageSize,
       getRows: () => projects.value,
       setRows: (r) => (projects.value = r),
+      onUntoldFailure: () => void toast('加载失败'),
     }),
   ) as PagingModel<Project>
+
+  function retryProjects(): void {
+    settle(projectPaging.retry())
+  }
 
   async function loadProjectList(): Promise<void> {
     await projectPaging.reload()
@@ -206,6 +211,7 @@ export function useProjectDrawer(o: ProjectDrawerOptions) {
     queryProjectList,
     loadProjectList,
     loadMoreProjects,
+    retryProjects,
     updateProject,
     removeProject,
     closeMenu,
