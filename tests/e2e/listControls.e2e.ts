@@ -62,16 +62,16 @@ describe('the reminder filter', () => {
     const panel = page.locator('.remind-filter__sheet')
     // the member row opens its sheet from a tap 4 px inside its top edge, on the label's side
     const memberRow = panel.locator('.form-row').filter({ hasText: '成员' })
+    await expect.poll(async () => (await memberRow.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44)
     const row = (await memberRow.boundingBox())!
-    expect(row.height).toBeGreaterThanOrEqual(44)
     await page.mouse.click(row.x + 4, row.y + 4)
     // a real tap: it fails while the panel lies over the sheet
     await page.locator('ion-modal .multi-picker__item').filter({ hasText: 'Alice' }).filter({ visible: true }).click({ timeout: 5000 })
     await expect.poll(() => remindTitles(page)).toEqual([`Alice的 ${stamp}`])
     await expect.poll(() => panel.innerText()).toContain('Alice')
     await panel.getByRole('button', { name: '确定' }).click()
-    expect(await pageOf(page, 'remind-page').locator('.remind-search__dot').count()).toBe(1)
-    expect(errors).toEqual([])
+    await expect.poll(() => pageOf(page, 'remind-page').locator('.remind-search__dot').count()).toBe(1)
+    expect(errors, errors.join("\n")).toEqual([])
     await context.close()
   })
 })

@@ -1,6 +1,6 @@
 // The note editor: text with its undo history, colour mark, pictures and attachments with names,
 // visible members of the group, the save with its uploads, and the conversion into a task.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, type Reactive } from 'vue'
 import { usePlatform } from '../../../platform'
 import { api } from '../../../core/api'
 import type { FileRecord } from '../../../core/api/file'
@@ -543,3 +543,5 @@ export function useNoteEditPage() {
 }
 
 export type NoteEditPage = ReturnType<typeof useNoteEditPage>
+/** The page as its template and parts see it, its refs unwrapped. */
+export type NoteEditView = Reactive<NoteEditPage>
