@@ -5,7 +5,8 @@
 //
 // Prints, as median [min-max] over several runs: the chart's element count, the time from the
 // chart's reply to the painted chart beside the task list's first rows after sign-in in the same
-// run, and the long tasks (over 50 ms) while scrolling across the whole range.
+// run, the long tasks (over 50 ms) and the frames over 34 ms while scrolling across the whole
+// range, beside those of a chart of 9 rows scrolled the same way in the same run (the floor).
 import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,6 +15,9 @@ import { buildApp } from '../server/app.ts'
 import { PASSWORD, call, chromiumPath, perfPort, perfRuns, spread, timeText, type App } from './perfKit.ts'
 
 const TASKS = 300
+/** The floor: a chart of a few rows, scrolled the same way in the same run. */
+const FLOOR_TASKS = 9
+const SLOW_FRAME_MS = 34
 const RUNS = perfRuns(3)
 const CPU_SLOWDOWN = 4
 const DAY = 86400000
@@ -25,13 +29,13 @@ interface Seed {
   projectId: number
 }
 
-/** A project of TASKS open tasks of demo spread over one month back to two months ahead. */
-async function seed(app: App): Promise<Seed> {
+/** A project of `tasks` open tasks of demo spread over one month back to two months ahead. */
+async function seed(app: App, tasks: number): Promise<Seed> {
   const session = await call<{ uid: number; token: string; expire: number }>(app, '/login/index', { username: 'demo', password: PASSWORD })
   const { id: projectId } = await call<{ id: number }>(app, '/project/edit', {
     token: session.token,
     id: 0,
-    title: '甘特图测量',
+    title: `甘特图测量 ${tasks}`,
     state: 1,
     content: '',
     on_time: '08:30',
@@ -40,8 +44,8 @@ async function seed(app: App): Promise<Seed> {
     push_member: 0,
   })
   const from = Date.now() - 28 * DAY
-  for (let i = 0; i < TASKS; i++) {
-    const start = from + Math.floor((i * 84 * DAY) / TASKS) + 9 * 3600000
+  for (let i = 0; i < tasks; i++) {
+    const start = from + Math.floor((i * 84 * DAY) / tasks) + 9 * 3600000
     await call(app, '/task/edit', {
       token: session.token,
       id: 0,
@@ -78,6 +82,7 @@ async function phone(browser: Browser, seeded: Seed, width: number, height: numb
       for (const [k, v] of Object.entries(${JSON.stringify(entries)})) localStorage.setItem(k, JSON.stringify(v))
     }
     window.__long = []
+    window.__frames = null
     new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__long.push(e.duration) }).observe({ type: 'longtask', buffered: true })`,
   })
   return context
@@ -96,7 +101,19 @@ async function taskListFirstRows(browser: Browser, base: string, s: Seed): Promi
   return at
 }
 
-async function ganttRun(browser: Browser, base: string, s: Seed): Promise<{ nodes: number; paint: number; longTasks: number; longest: number }> {
+interface GanttFigures {
+  nodes: number
+  paint: number
+  longTasks: number
+  longest: number
+  /** Frames that took over 34 ms (two refreshes at 60 Hz) while scrolling, and the frames counted. */
+  slowFrames: number
+  /** Of those, while scrolling sideways (the rest while scrolling down). */
+  slowSideways: number
+  frames: number
+}
+
+async function ganttRun(browser: Browser, base: string, s: Seed, tasks: number): Promise<GanttFigures> {
   const context = await phone(browser, s, 844, 390)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -136,8 +153,24 @@ async function ganttRun(browser: Browser, base: string, s: Seed): Promise<{ node
   await page.locator('.panel__close').click()
   const nodes = await page.evaluate(() => document.querySelector('.gantt')?.querySelectorAll('*').length ?? 0)
 
-  // across the whole range and back down, with wheel gestures
-  await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []))
+  // across the whole range and back down, with wheel gestures; every frame's length is kept
+  // As text: the runner would wrap a named function of the script in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.__long = []
+    const frames = []
+    window.__frames = frames
+    let last = 0
+    const tick = (t) => {
+      if (window.__frames !== frames) return
+      frames.push(t - last)
+      last = t
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame((t) => {
+      last = t
+      requestAnimationFrame(tick)
+    })
+  })()`)
   const box = await page.locator('.gantt__scroll').boundingBox()
   if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   const width = await page.evaluate(() => document.querySelector('.gantt__scroll')?.scrollWidth ?? 0)
@@ -145,14 +178,28 @@ async function ganttRun(browser: Browser, base: string, s: Seed): Promise<{ node
     await page.mouse.wheel(600, 0)
     await page.waitForTimeout(16)
   }
-  for (let y = 0; y < TASKS * 32; y += 600) {
+  const sideways = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.length)
+  for (let y = 0; y < Math.max(tasks * 32, 6000); y += 600) {
     await page.mouse.wheel(0, 600)
     await page.waitForTimeout(16)
   }
   await page.waitForTimeout(300)
-  const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long)
+  const { long, frames } = await page.evaluate(() => {
+    const w = window as unknown as { __long: number[]; __frames: number[] | null }
+    const kept = w.__frames ?? []
+    w.__frames = null
+    return { long: w.__long, frames: kept }
+  })
   await context.close()
-  return { nodes, paint, longTasks: long.filter((d) => d > 50).length, longest: long.length ? Math.max(...long) : 0 }
+  return {
+    nodes,
+    paint,
+    longTasks: long.filter((d) => d > 50).length,
+    longest: long.length ? Math.max(...long) : 0,
+    slowFrames: frames.filter((d) => d > SLOW_FRAME_MS).length,
+    slowSideways: frames.slice(0, sideways).filter((d) => d > SLOW_FRAME_MS).length,
+    frames: frames.length,
+  }
 }
 
 /** A fixed busy loop under the same throttling, printed so that a reader sees the slowdown held. */
@@ -178,26 +225,38 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   standIn = app
   try {
-    const s = await seed(app)
+    const s = await seed(app, TASKS)
+    const floor = await seed(app, FLOOR_TASKS)
     await app.listen({ port: perfPort(), host: '127.0.0.1' })
     const address = app.server.address()
     const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
     const figures = { nodes: [] as number[], paint: [] as number[], list: [] as number[], long: [] as number[], longest: [] as number[], busy: [] as number[] }
+    const slow = { full: [] as number[], floor: [] as number[], fullShare: [] as number[], floorShare: [] as number[], floorNodes: [] as number[], sideways: [] as number[], floorSideways: [] as number[] }
     for (let i = 0; i < RUNS; i++) {
       figures.busy.push(await busyLoop(browser))
       figures.list.push(await taskListFirstRows(browser, base, s))
-      const g = await ganttRun(browser, base, s)
+      const g = await ganttRun(browser, base, s, TASKS)
       figures.nodes.push(g.nodes)
       figures.paint.push(g.paint)
       figures.long.push(g.longTasks)
       figures.longest.push(g.longest)
+      slow.full.push(g.slowFrames)
+      slow.sideways.push(g.slowSideways)
+      slow.fullShare.push((100 * g.slowFrames) / Math.max(1, g.frames))
+      const f = await ganttRun(browser, base, floor, FLOOR_TASKS)
+      slow.floor.push(f.slowFrames)
+      slow.floorSideways.push(f.slowSideways)
+      slow.floorShare.push((100 * f.slowFrames) / Math.max(1, f.frames))
+      slow.floorNodes.push(f.nodes)
     }
     console.log(`Gantt chart, ${TASKS} tasks over 92 days by the hour, CPU slowed ${CPU_SLOWDOWN}x, 844x390, ${RUNS} runs`)
     console.log(`  busy loop (throttling check):      ${spread(figures.busy)}`)
-    console.log(`  chart elements:                    ${spread(figures.nodes, '')}   (goal: under 4,000)`)
+    console.log(`  chart elements:                    ${spread(figures.nodes, '')}   (goal: under 4,000; ${FLOOR_TASKS} rows: ${spread(slow.floorNodes, '')})`)
     console.log(`  reply to painted chart:            ${spread(figures.paint)}`)
     console.log(`  task list first rows (signed in):  ${spread(figures.list)}   (the chart's goal: under this)`)
     console.log(`  long tasks over 50 ms, scrolling:  ${spread(figures.long, '')}   (longest ${spread(figures.longest)})`)
+    console.log(`  frames over ${SLOW_FRAME_MS} ms, scrolling:     ${spread(slow.full, '')} (${spread(slow.fullShare, '%')} of frames; sideways ${spread(slow.sideways, '')})   (goal: 0)`)
+    console.log(`  the same, ${FLOOR_TASKS} rows (floor):         ${spread(slow.floor, '')} (${spread(slow.floorShare, '%')} of frames; sideways ${spread(slow.floorSideways, '')})`)
   } finally {
     await browser.close()
     await app.close()

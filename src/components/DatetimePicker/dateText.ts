@@ -76,3 +76,30 @@ export function readDateTime(text: string, requireTime = false): number[] | null
   if (y < 1 || mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null
   return [y, mo, Math.min(d, daysInMonth(y, mo)), h, mi, s]
 }
+
+const PATTERN_PART: Record<string, number> = { YYYY: 0, MM: 1, M: 1, DD: 2, D: 2, HH: 3, mm: 4, ss: 5 }
+
+/**
+ * Reads a text written by `pattern` ("YYYY-MM" as 2026-12, "M月D日" as 2月29日) into six parts;
+ * a part the pattern does not write comes from `base` (the year, so February keeps its length)
+ * or is the first of its range. Null when the text is not in the pattern or a part is out of range;
+ * a day past the month's end becomes its last day.
+ */
+export function readByPattern(text: string, pattern: string, base: readonly number[]): number[] | null {
+  const order: number[] = []
+  const source = pattern.replace(/YYYY|MM|M|DD|D|HH|mm|ss|[\s\S]/g, (t) => {
+    if (t in PATTERN_PART) {
+      order.push(PATTERN_PART[t])
+      return t === 'YYYY' ? '(\\d{1,4})' : '(\\d{1,2})'
+    }
+    return t.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+  })
+  if (!order.length) return null
+  const m = new RegExp(`^${source}$`).exec(text.trim())
+  if (!m) return null
+  const parts = [base[0], 1, 1, 0, 0, 0]
+  order.forEach((at, i) => (parts[at] = Number(m[i + 1])))
+  const [y, mo, d, h, mi, s] = parts
+  if (y < 1 || mo < 1 || mo > 12 || d < 1 || d > 31 || h > 23 || mi > 59 || s > 59) return null
+  return [y, mo, Math.min(d, daysInMonth(y, mo)), h, mi, s]
+}

@@ -62,6 +62,43 @@ describe('reading and confirming a value', () => {
     expect(m.value()).toBe(shown)
   })
 
+  it.each([
+    ['YYYY-MM', '2026-12'],
+    ['YYYY-MM', '2021-01'],
+    ['YYYY年MM月', '2027年03月'],
+    ['YYYY-MM-DD', '2024-02-29'],
+    ['YYYY/MM/DD', '2025/11/30'],
+    ['YYYY-MM-DD HH:mm', '2030-12-31 23:55'],
+    ['YYYY-MM-DD HH:mm:ss', '2025-03-05 10:05:30'],
+    ['HH:mm', '00:00'],
+    ['HH:mm:ss', '23:55:59'],
+    ['M月D日', '12月31日'],
+    ['MM-DD', '07-04'],
+  ])('in %s reads back %s: the wheels stand on it and "确定" without turning keeps it', (format, value) => {
+    const m = picker(format, { minuteStep: 5 })
+    m.read(value)
+    expect(m.text).toBe(value)
+    expect(m.indexes.every((i) => i >= 0)).toBe(true)
+    m.applyIndexes(m.indexes)
+    expect(m.value()).toBe(value)
+  })
+
+  it('opens a month picker on the bound month, not on the first year of its wheel', () => {
+    const m = picker('YYYY-MM')
+    m.read('2026-12')
+    expect(m.columns.map((c, i) => c.items[m.indexes[i]].label)).toEqual(['2026年', '12月'])
+  })
+
+  it('keeps the length of February from the last value read when the format has no year', () => {
+    const m = picker('M月D日')
+    m.read('2024-02-29')
+    m.read('2月29日')
+    expect(m.value()).toBe('2月29日')
+    m.read('2023-02-10')
+    m.read('2月29日')
+    expect(m.value()).toBe('2月28日')
+  })
+
   it('puts an hour and a minute wheel at 09 and 30 for 09:30 with step 5', () => {
     const m = picker('HH:mm', { minuteStep: 5 })
     m.read('09:30')

@@ -1,6 +1,6 @@
 // The date-time wheels: which parts show, their items, the working date-time and its positions.
 import type { WheelColumn, WheelItem } from '../Wheel/wheel'
-import { dayKey, daysInMonth, formatParts, pad2, partsOf, readDateTime, startsWithDate, weekdayOf } from './dateText'
+import { dayKey, daysInMonth, formatParts, pad2, partsOf, readByPattern, readDateTime, startsWithDate, weekdayOf } from './dateText'
 
 export type Part = 'year' | 'month' | 'day' | 'hour' | 'minute' | 'second'
 
@@ -90,7 +90,9 @@ export class DatetimeWheelModel {
     const text = value ?? ''
     if (text !== '') {
       const bareTime = this.timeOfDay && !startsWithDate(text)
-      const parts = readDateTime(bareTime ? `2025-01-01 ${text}` : text, bareTime)
+      // A value the generic reading does not take ("2026-12" of a month picker) is read by the
+      // control's own format, so every format reads back what it wrote.
+      const parts = readDateTime(bareTime ? `2025-01-01 ${text}` : text, bareTime) ?? readByPattern(text, this.format, this.cols)
       if (parts) {
         this.cols = parts
         this.text = formatParts(parts, this.format)

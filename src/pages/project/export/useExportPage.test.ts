@@ -27,6 +27,7 @@ it.each([
   [{ state: 2, state_title: '已完成', percent: 100, error: '' }, '任务已完成'],
   [{ state: -3, state_title: '失败', percent: 0, error: '磁盘已满' }, '任务失败，磁盘已满'],
   [{ state: 5, state_title: '未知', percent: 0, error: '' }, '任务未知'],
+  [{ state: '', state_title: '', percent: 0, error: '' }, '任务'],
 ])('shows %o as "%s"', (j, line) => {
   expect(jobLine(j)).toBe(line)
 })
@@ -85,6 +86,42 @@ describe('the export page', () => {
     await started
     await vi.advanceTimersByTimeAsync(9000)
     expect(p.http.count('/work/state')).toBe(1)
+  })
+
+  it('falls back to just "任务" after a refused status read, with nothing left running', async () => {
+    p.http.on('/project/export', reply(1, { id: 11 }, 'ok'))
+    let n = 0
+    p.http.on('/work/state', () => (n++ === 0 ? job(1) : reply(0, {}, '导出任务不存在')))
+    const page = useExportPage()
+    await page.onLoad({ project_id: '3' })
+    const started = page.onStart()
+    await vi.advanceTimersByTimeAsync(2100)
+    await started
+    expect(page.jobLine(page.state.job)).toBe('任务导出中，当前进度 40% ...')
+    await vi.advanceTimersByTimeAsync(5100)
+    expect(page.jobLine(page.state.job)).toBe('任务')
+    expect(page.state.lost).toBe(false)
+  })
+
+  it('says so when the network drops while polling, keeps the last line and goes on when asked', async () => {
+    p.http.on('/project/export', reply(1, { id: 11 }, 'ok'))
+    p.http.on('/work/state', job(1, { percent: 41 }))
+    const page = useExportPage()
+    await page.onLoad({ project_id: '3' })
+    const started = page.onStart()
+    await vi.advanceTimersByTimeAsync(2100)
+    await started
+    p.http.on('/work/state', { fail: 'timeout' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(page.state.lost).toBe(true)
+    expect(page.jobLine(page.state.job)).toBe('任务导出中，当前进度 41% ...')
+    expect(p.overlays.toasts).toEqual(['ok', '网络连接失败，导出进度暂停更新'])
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(p.http.count('/work/state')).toBe(2)
+    p.http.on('/work/state', job(2, { state_title: '已完成', file: 'f.xlsx' }))
+    await page.onResume()
+    expect(page.state.lost).toBe(false)
+    expect(page.jobLine(page.state.job)).toBe('任务已完成')
   })
 
   it('touches nothing once the page is gone', async () => {

@@ -2,17 +2,20 @@
 import { reactive } from 'vue'
 import { api } from '../../../core/api'
 import type { WorkJob } from '../../../core/api/work'
-import { settle } from '../../../core/handler'
+import { noticeFailure, settle } from '../../../core/handler'
 import { closeWin } from '../../../core/utils/navigation'
 import { toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import { usePlatform } from '../../../platform'
 
 export const POLL_MS = 3000
+export const POLL_LOST = '网络连接失败，导出进度暂停更新'
+
 
 /** The status line of a job. */
 export function jobLine(job: Pick<WorkJob, 'state_title' | 'percent' | 'error'> & { state: number | string }): string {
-  const state = Number(job.state)
+  // No state at all (after a refused status read) is none of the known ones, not a running 0.
+  const state = job.state === '' || job.state === null || job.state === undefined ? NaN : Number(job.state)
   if (state === 0 || state === 1) return `任务${job.state_title}，当前进度 ${job.percent}% ...`
   if (state === -3) return `任务${job.state_title}，${job.error}`
   return `任务${job.state_title}`
@@ -25,6 +28,8 @@ export function useExportPage() {
     jobId: 0,
     busy: false,
     job: { state: '' as number | string, state_title: '', percent: 0, error: '', file: '' },
+    /** The last status read got no answer: polling waits for "继续查询". */
+    lost: false,
   })
   let timer: ReturnType<typeof setTimeout> | undefined
   let gone = false
@@ -41,7 +46,17 @@ export function useExportPage() {
 
   async function poll(): Promise<void> {
     timer = undefined
-    const job = await api.work.state(state.jobId)
+    state.lost = false
+    let job: Awaited<ReturnType<typeof api.work.state>>
+    try {
+      job = await api.work.state(state.jobId)
+    } catch (e) {
+      if (gone) return
+      // The job runs on at the server: the line keeps its last progress and the user may ask again.
+      state.lost = true
+      noticeFailure(e, POLL_LOST)
+      return
+    }
     if (gone) return
     if (job === false) {
       state.job = { state: '', state_title: '', percent: 0, error: '', file: '' }
@@ -66,6 +81,12 @@ export function useExportPage() {
     await poll()
   }
 
+  /** Asks about the job again after a lost status read. */
+  function onResume(): Promise<void> {
+    if (!state.jobId || !state.lost || timer !== undefined) return Promise.resolve()
+    return poll()
+  }
+
   function onCopy(): void {
     settle(usePlatform().clipboard.write(state.job.file))
   }
@@ -76,5 +97,5 @@ export function useExportPage() {
     timer = undefined
   }
 
-  return { state, onLoad, onStart, onCopy, onUnload, jobLine }
+  return { state, onLoad, onStart, onResume, onCopy, onUnload, jobLine }
 }

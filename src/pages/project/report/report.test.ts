@@ -65,7 +65,7 @@ describe('the report page', () => {
     expect(p.http.last('/project/report')?.fields.uid).toBe('5')
   })
 
-  it('shows only the latest request\'s reply, and a failure clears the figures', async () => {
+  it('shows only the latest request\'s reply, and a refusal keeps the figures shown', async () => {
     const answers: Array<(v: unknown) => void> = []
     p.http.on('/project/report', () => new Promise((r) => answers.push(r)) as never)
     const page = useReportPage()
@@ -83,6 +83,58 @@ describe('the report page', () => {
     answers[2](reply(0, {}, '统计失败'))
     await vi.advanceTimersByTimeAsync(2100)
     await failed
-    expect(page.table.value).toBeNull()
+    expect(page.table.value?.rows.map((r) => r.name)).toEqual(['张三'])
+    expect(page.state.failed).toBe(true)
+    expect(p.overlays.toasts).toEqual(['统计失败'])
+  })
+
+  const empty = { detail: { users: {}, types: {}, cross: {}, user_total: {}, type_total: {}, grand_total: f(0) } }
+  const figures = { detail: { users: { 5: '张三' }, types: { 2: 'A' }, cross: {}, user_total: {}, type_total: {}, grand_total: f(1) } }
+
+  it('reads as loading until the server answers, and as empty only once it answered with no figures', async () => {
+    let answer: (v: unknown) => void = () => {}
+    p.http.on('/project/report', () => new Promise((r) => (answer = r)) as never)
+    const page = useReportPage()
+    const loading = page.onLoad({ project_id: '3' })
+    expect(page.view.value).toBe('loading')
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(page.view.value).toBe('loading')
+    answer(reply(1, empty))
+    await loading
+    expect(page.view.value).toBe('empty')
+    const again = page.onMonthChange('2026-01')
+    expect(page.view.value).toBe('loading')
+    answer(reply(1, figures))
+    await again
+    expect(page.view.value).toBe('table')
+  })
+
+  it.each([
+    ['a refusal', reply(0, {}, '服务繁忙'), '服务繁忙'],
+    ['a dropped network', { fail: 'timeout' }, '统计加载失败，请检查网络后重试'],
+  ])('after %s keeps the table, says so once and loads again on retry', async (_, failure, notice) => {
+    p.http.on('/project/report', reply(1, figures))
+    const page = useReportPage()
+    await page.onLoad({ project_id: '3' })
+    p.http.on('/project/report', failure as never)
+    const failed = page.onMonthChange('2026-01')
+    await vi.advanceTimersByTimeAsync(2100)
+    await failed
+    expect(page.view.value).toBe('table')
+    expect(page.table.value?.rows.map((r) => r.name)).toEqual(['张三'])
+    expect(page.state.failed).toBe(true)
+    expect(page.state.loading).toBe(false)
+    expect(p.overlays.toasts).toEqual([notice])
+    p.http.on('/project/report', reply(1, empty))
+    await page.loadReport()
+    expect(page.state.failed).toBe(false)
+    expect(page.view.value).toBe('empty')
+  })
+
+  it('offers a retry, not "no figures", when the first load fails', async () => {
+    p.http.on('/project/report', { fail: 'offline' } as never)
+    const page = useReportPage()
+    await page.onLoad({ project_id: '3' })
+    expect(page.view.value).toBe('failed')
   })
 })

@@ -4,6 +4,7 @@ import dayjs from 'dayjs'
 import { api } from '../../../core/api'
 import type { HoursReport } from '../../../core/api/project'
 import { appReady } from '../../../core/appReady'
+import { noticeFailure } from '../../../core/handler'
 import { toInt } from '../../../core/utils/numbers'
 import type { PickerOption } from '../../../components/MultiPicker/multiPickerModel'
 import { leaveWithoutProject } from '../../shared/noProject'
@@ -25,6 +26,8 @@ export function optionLabel(options: PickerOption[], value: unknown, all: string
   return hit ? String(hit.text) : fallback
 }
 
+export const LOAD_FAILED = '统计加载失败，请检查网络后重试'
+
 export function useReportPage(now: () => Date = () => new Date()) {
   const state = reactive({
     project_id: 0,
@@ -35,16 +38,32 @@ export function useReportPage(now: () => Date = () => new Date()) {
     type_index: 0,
     filter: { month: '', uid: '' as number | string, type_id: '' as number | string },
     stat: emptyReport() as HoursReport,
+    /** The latest request is under way (from the start: the page opens loading, not empty). */
+    loading: true,
+    /** The server has answered with figures at least once: until then there is nothing to show as empty. */
+    answered: false,
+    /** The latest request failed; what is shown belongs to an earlier filter. */
+    failed: false,
   })
   let requestToken = 0
 
   const table = computed(() => reportTable(state.stat))
   const memberLabel = computed(() => optionLabel(state.member_range, state.filter.uid, '全部执行人', '执行人'))
   const typeLabel = computed(() => optionLabel(state.type_range, state.filter.type_id, '全部分类', '任务分类'))
+  /** What stands where the table goes when there is none. */
+  const view = computed<'table' | 'loading' | 'failed' | 'empty'>(() => {
+    if (table.value) return 'table'
+    if (state.loading) return 'loading'
+    return state.answered ? 'empty' : 'failed'
+  })
 
-  /** Only the reply to the latest request is shown; a failed one clears the figures. */
+  /**
+   * Only the reply to the latest request is shown. A failed one leaves the figures as they were,
+   * after the server's message, or ours when no reply came.
+   */
   async function loadReport(): Promise<void> {
     const token = ++requestToken
+    state.loading = true
     let stat: HoursReport | false
     try {
       stat = await api.project.report({
@@ -54,11 +73,18 @@ export function useReportPage(now: () => Date = () => new Date()) {
         type_id: toInt(state.filter.type_id),
       })
     } catch (e) {
-      if (token === requestToken) state.stat = emptyReport()
-      throw e
+      if (token !== requestToken) return
+      state.loading = false
+      state.failed = true
+      noticeFailure(e, LOAD_FAILED)
+      return
     }
     if (token !== requestToken) return
-    state.stat = stat || emptyReport()
+    state.loading = false
+    state.failed = stat === false
+    if (stat === false) return
+    state.stat = stat
+    state.answered = true
   }
 
   async function onLoad(query: Record<string, string>): Promise<void> {
@@ -68,13 +94,22 @@ export function useReportPage(now: () => Date = () => new Date()) {
       leaveWithoutProject()
       return
     }
-    const [project, ref] = await Promise.all([api.project.detail(state.project_id), api.project.ref(state.project_id)])
+    state.filter.month = dayjs(now()).format('YYYY-MM')
+    let project: Awaited<ReturnType<typeof api.project.detail>>
+    let ref: Awaited<ReturnType<typeof api.project.ref>>
+    try {
+      ;[project, ref] = await Promise.all([api.project.detail(state.project_id), api.project.ref(state.project_id)])
+    } catch (e) {
+      // "重试" then asks for the report of every executor and type, as after a refused reference.
+      state.loading = false
+      noticeFailure(e, LOAD_FAILED)
+      return
+    }
     if (project) state.project = project
     if (ref) {
       state.member_range = [{ text: '全部执行人', value: 0 }, ...(ref.sorted_members ?? []).map((m) => ({ text: m.nickname, value: m.uid }))]
       state.type_range = [{ text: '全部分类', value: 0 }, ...orderedEntries(ref.tasktypes ?? {}).map(([id, title]) => ({ text: title, value: toInt(id) }))]
     }
-    state.filter.month = dayjs(now()).format('YYYY-MM')
     state.member_index = Math.max(0, state.member_range.findIndex((o) => toInt(o.value) === toInt(state.filter.uid)))
     state.type_index = Math.max(0, state.type_range.findIndex((o) => toInt(o.value) === toInt(state.filter.type_id)))
     await loadReport()
@@ -97,5 +132,5 @@ export function useReportPage(now: () => Date = () => new Date()) {
     return loadReport()
   }
 
-  return { state, table, memberLabel, typeLabel, onLoad, loadReport, onMonthChange, onMemberChange, onTypeChange, NOTES }
+  return { state, table, view, memberLabel, typeLabel, onLoad, loadReport, onMonthChange, onMemberChange, onTypeChange, NOTES }
 }

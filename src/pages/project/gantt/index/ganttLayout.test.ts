@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { barBox, defaultRange, ganttAxis, ganttScale, shortTime, toggleFilter } from './ganttLayout'
+import { barBox, defaultRange, ganttAxis, ganttScale, shortTime, toggleFilter, visibleDays } from './ganttLayout'
 
 const row = (start_time: string, end_time: string, id = 1) => ({ id, title: 't', state_title: '', progress: 0, start_time, end_time })
 
@@ -71,5 +71,26 @@ describe('the filter', () => {
     [['5'], '0', 'member', []],
   ] as const)('%j with %s (%s) gives %j', (list, value, kind, result) => {
     expect(toggleFilter(list, value, kind)).toEqual(result)
+  })
+})
+
+describe('the day columns drawn', () => {
+  // by the hour a day is 24 rem, 480 px; the text columns are 22 rem, 440 px
+  it.each([
+    [0, { from: 0, to: 4 }],
+    [440 + 480 * 40, { from: 36, to: 44 }],
+    [440 + 480 * 91, { from: 88, to: 92 }],
+  ])('at scroll %i draws %o of 92 days', (scrollLeft, range) => {
+    expect(visibleDays(scrollLeft, 844, 20, 24, 92)).toEqual(range)
+  })
+
+  it('keeps the days on screen and a screen on each side', () => {
+    const { from, to } = visibleDays(440 + 480 * 40, 844, 20, 24, 92)
+    expect(from * 480).toBeLessThanOrEqual(480 * 40 - 844)
+    expect(to * 480).toBeGreaterThanOrEqual(480 * 40 + 2 * 844)
+  })
+
+  it('draws every day when the chart has not been measured', () => {
+    expect(visibleDays(0, 0, 20, 1, 92)).toEqual({ from: 0, to: 92 })
   })
 })

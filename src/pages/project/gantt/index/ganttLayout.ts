@@ -132,3 +132,19 @@ export function toggleFilter(list: readonly string[], value: string, kind: 'stat
   }
   return list.includes(value) ? list.filter((v) => v !== value) : [...list, value]
 }
+
+/**
+ * The day columns to draw for a scroll position (px), as [from, to): those on screen and a screen's
+ * width of days on each side, in steps of a few days so that a slow scroll seldom redraws them.
+ */
+export function visibleDays(scrollLeft: number, viewWidth: number, remPx: number, dayCellRem: number, dayNum: number): { from: number; to: number } {
+  const dayPx = dayCellRem * remPx
+  if (!(dayPx > 0) || !(viewWidth > 0)) return { from: 0, to: dayNum }
+  const STEP = 4
+  const gridLeft = Math.max(0, scrollLeft - TEXT_WIDTH * remPx)
+  const first = Math.floor((gridLeft - viewWidth) / dayPx)
+  const last = Math.ceil((gridLeft + 2 * viewWidth) / dayPx)
+  const from = Math.max(0, Math.floor(first / STEP) * STEP)
+  const to = Math.min(dayNum, Math.ceil(last / STEP) * STEP)
+  return { from, to: Math.max(from, to) }
+}

@@ -39,13 +39,19 @@ it('sends the filter lists as indexed fields and keeps only the latest reply', a
   expect(page.state.isadmin).toBe(false)
 })
 
-it('clears the chart when the latest request fails', async () => {
+it.each([
+  ['a refusal', reply(0, {}, '加载失败'), '加载失败'],
+  ['a dropped network', { fail: 'timeout' }, '甘特图加载失败，请检查网络后重试'],
+])('keeps the chart after %s of the latest request, and says so once', async (_, failure, notice) => {
   let n = 0
-  p.http.on('/project/gantt', () => (n++ === 0 ? rows('a') : reply(0, {}, '加载失败')))
+  p.http.on('/project/gantt', () => (n++ === 0 ? rows('a') : failure) as never)
   const page = useGanttPage(() => new Date('2026-06-01T10:00:00'))
   await page.onLoad({ project_id: '3' })
   expect(page.axis.value.rows).toHaveLength(1)
   page.onSetFilter('member', 0)
   await vi.advanceTimersByTimeAsync(2500)
-  expect(page.axis.value.rows).toHaveLength(0)
+  expect(page.axis.value.rows.map((r) => r.title)).toEqual(['a'])
+  expect(page.state.failed).toBe(true)
+  expect(p.overlays.toasts).toEqual([notice])
+  expect(p.overlays.loading).toBeNull()
 })

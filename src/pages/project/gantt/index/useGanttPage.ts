@@ -3,7 +3,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import { api } from '../../../../core/api'
 import type { MemberBrief } from '../../../../core/api/project'
 import { appReady } from '../../../../core/appReady'
-import { settle } from '../../../../core/handler'
+import { noticeFailure, settle } from '../../../../core/handler'
 import { loading, unloading } from '../../../../core/utils/notices'
 import { toInt } from '../../../../core/utils/numbers'
 import { usePlatform } from '../../../../platform'
@@ -12,6 +12,7 @@ import { orderedEntries } from '../../../task/shared/taskRules'
 import { defaultRange, ganttAxis, ganttScale, toggleFilter, type GanttAxis, type GanttUnit } from './ganttLayout'
 
 const INDICATOR_MS = 5000
+export const LOAD_FAILED = '甘特图加载失败，请检查网络后重试'
 
 export function useGanttPage(now: () => Date = () => new Date()) {
   const state = reactive({
@@ -25,7 +26,10 @@ export function useGanttPage(now: () => Date = () => new Date()) {
     filter: { states: ['1', '2'], uids: ['-1'], ...defaultRange(now()) },
     user_filter: false,
     state_filter: false,
+    /** The server has answered with rows (maybe none) at least once. */
     loaded: false,
+    /** The latest request failed: the chart shown is that of an earlier filter. */
+    failed: false,
   })
   // The laid-out chart is replaced whole on every reply, never patched row by row.
   const axis = shallowRef<GanttAxis>(ganttAxis([], now()))
@@ -44,7 +48,10 @@ export function useGanttPage(now: () => Date = () => new Date()) {
     state.workDates = (cal && cal.workdays) || []
   }
 
-  /** The reply to the latest request fills the chart; an earlier one arriving later is dropped. */
+  /**
+   * The reply to the latest request fills the chart; an earlier one arriving later is dropped. A
+   * failed request leaves the chart as it was, after the server's message or ours.
+   */
   async function loadGantt(): Promise<void> {
     const token = ++requestToken
     loading('')
@@ -53,18 +60,18 @@ export function useGanttPage(now: () => Date = () => new Date()) {
     try {
       reply = await api.project.gantt(state.project_id, { ...state.filter, states: [...state.filter.states], uids: [...state.filter.uids] })
     } catch (e) {
+      if (token !== requestToken) return
       clearTimeout(timer)
       unloading()
-      if (token === requestToken) axis.value = ganttAxis([], now())
-      throw e
+      state.failed = true
+      noticeFailure(e, LOAD_FAILED)
+      return
     }
     if (token !== requestToken) return
     clearTimeout(timer)
     unloading()
-    if (!reply) {
-      axis.value = ganttAxis([], now())
-      return
-    }
+    state.failed = reply === false
+    if (reply === false) return
     axis.value = ganttAxis(Array.isArray(reply.rows) ? reply.rows : [], now())
     state.loaded = true
   }
