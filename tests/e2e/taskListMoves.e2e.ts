@@ -173,7 +173,7 @@ describe('a task list whose server list moves under its loaded pages', () => {
     const search = page.getByPlaceholder('搜索任务').filter({ visible: true })
     await search.fill(titleOf(7))
     await search.press('Enter')
-    await expect.poll(toasts).toContain('加载失败')
+    await expect.poll(toasts).toContain('加载失败，请检查网络后重试')
     const line = listPage(page).locator('.paging-list__failed--top')
     await line.waitFor()
     const box = (await line.boundingBox())!
@@ -217,7 +217,7 @@ describe('the project drawer', () => {
     const search = page.getByPlaceholder('搜索项目').filter({ visible: true })
     await search.fill('编辑测试')
     await search.press('Enter')
-    await expect.poll(toasts).toContain('加载失败')
+    await expect.poll(toasts).toContain('加载失败，请检查网络后重试')
     const line = drawer.locator('.project-drawer__failed')
     await line.waitFor()
     expect(await page.locator('.project-drawer__list--stale').count()).toBe(1)

@@ -7,7 +7,7 @@ import { api } from '../../../core/api'
 import type { Project } from '../../../core/api/project'
 import { handler, settle } from '../../../core/handler'
 import { openWin } from '../../../core/utils/navigation'
-import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
+import { LOAD_FAILED, confirm, loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import type { PageTimers } from '../../../core/utils/timing'
 import { PagingModel, pagingDefaults, type PagingAnswer } from '../../../components/PagingList/pagingModel'
@@ -64,7 +64,7 @@ export function useProjectDrawer(o: ProjectDrawerOptions) {
       pageSize: () => pagingDefaults.pageSize,
       getRows: () => projects.value,
       setRows: (r) => (projects.value = r),
-      onUntoldFailure: () => void toast('加载失败'),
+      onUntoldFailure: () => void toast(LOAD_FAILED),
     }),
   ) as PagingModel<Project>
 
