@@ -450,6 +450,10 @@ async function renewOnce(app: App, page: Page, cdp: CDPSession, seed: Seed): Pro
   })
   if (process.env.PERF_PROFILE === 'renew') await printProfile(cdp)
   const r = renewal.result
+  if (process.env.PERF_DEBUG === 'marks') {
+    const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const))
+    console.log(`  reply at 0, painted at ${(r.painted - r.replyAt).toFixed(1)}: ${marks.filter(([, t]) => t > r.replyAt - 50).map(([n, t]) => `${n} ${(t - r.replyAt).toFixed(1)}`).join(', ')}`)
+  }
   return { busy: renewal.busy(r.replyAt, r.painted), showBusy: renewal.busy(r.shownAt, r.quietAt), replyToPaint: r.painted - r.replyAt }
 }
 

@@ -72,11 +72,13 @@ export function useRenewal(o: RenewalOptions) {
         const shown = o.rows.value
         const merged = mergeRenewal(shown, changed, o.sort())
         if (merged.length !== shown.length || merged.some((row, i) => row !== shown[i])) {
-          const fresh = new Set(changed)
-          for (const row of merged) if (fresh.has(row)) o.withProgress(row)
           o.rows.value = merged
           // The renewed rows are drawn before the next request starts or its answer is handled.
           await (o.painted?.() ?? Promise.resolve())
+          // A row draws its time bar from the clock; the stored share is for the pages it opens,
+          // so it is worked out once the rows are on screen.
+          const fresh = new Set(changed)
+          for (const row of merged) if (fresh.has(row)) o.withProgress(row)
         }
       }
       await o.afterRows()

@@ -242,7 +242,9 @@ function sameData(a: unknown, b: unknown): boolean {
  */
 export function renewsNothing(shown: object, renewed: object): boolean {
   const s = shown as Record<string, unknown>
-  return Object.entries(renewed).every(([k, v]) => sameData(s[k], v))
+  const r = renewed as Record<string, unknown>
+  for (const k in r) if (!sameData(s[k], r[k])) return false
+  return true
 }
 
 export function mergeRenewal<T extends Pick<Task, 'id' | 'start_time'>>(
