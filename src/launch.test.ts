@@ -60,6 +60,42 @@ describe('the launch', () => {
     expect(JSON.parse(p.storage.getItem('token')!).value).toBe('tok-old')
   })
 
+  it.each([
+    ['no network', { fail: 'request:fail network' }],
+    ['a bad status', { status: 502, data: 'Bad Gateway' }],
+    ['a maintenance page', { status: 200, data: '<html><body>系统维护中</body></html>' }],
+    ['null', { status: 200, data: null }],
+    ['an array', { status: 200, data: [] }],
+    ['an empty body', { status: 200, data: '' }],
+  ])('keeps the session and says the server could not be reached for %s', async (_what, answer) => {
+    const { launch, appReady } = await freshLaunch()
+    storeSession(p)
+    p.storage.setItem('is_demo_mode', JSON.stringify({ value: 0, expire: 0 }))
+    p.http.on('/login/refresh', answer)
+    await launch()
+    await appReady
+    expect(p.splash.hidden).toBe(1)
+    expect(demoFlag(p)).toBe(0)
+    expect(JSON.parse(p.storage.getItem('uid')!).value).toBe(7)
+    expect(JSON.parse(p.storage.getItem('token')!).value).toBe('tok-old')
+    expect(p.overlays.toasts).toEqual(['无法连接服务器，请稍后重试'])
+  })
+
+  it.each([
+    ['the session is over', reply(0, null, '登录已过期'), 1, []],
+    ['the session is lost', reply(-500, null, ''), 0, ['请先登录']],
+  ])('signs out only when the server\'s envelope says %s, without the unreached notice', async (_what, answer, flag, toasts) => {
+    const { launch } = await freshLaunch()
+    storeSession(p)
+    p.storage.setItem('is_demo_mode', JSON.stringify({ value: 0, expire: 0 }))
+    p.http.on('/login/refresh', answer)
+    await launch()
+    await vi.advanceTimersByTimeAsync(2500)
+    expect(demoFlag(p)).toBe(flag)
+    expect(p.storage.getItem('token')).toBeNull()
+    expect(p.overlays.toasts).toEqual(toasts)
+  })
+
   it('closes the splash after 8 s when the server does not answer the session check', async () => {
     const { launch, appReady } = await freshLaunch()
     storeSession(p)

@@ -154,7 +154,9 @@ describe('sessions on protected paths', () => {
   })
 })
 
-describe('POST /login/index: guessing', () => {
+// Each try checks a password hash on purpose slowly, and these tables make dozens: on a busy machine
+// they need more than the usual five seconds.
+describe('POST /login/index: guessing', { timeout: 30000 }, () => {
   async function attempt(password: string, username = 'demo', address = '10.0.0.1') {
     const res = await t.app.inject({
       method: 'POST',

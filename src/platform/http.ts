@@ -28,7 +28,23 @@ function failure(e: unknown, timedOut: boolean): TransferFailure {
   return { errMsg: `request:fail ${msg}` }
 }
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+declare global {
+  interface Window {
+    /** Browser tests only: every request gives up after this many ms at most. */
+    __quorvelRequestTimeoutMs?: number
+  }
+}
+
+// The browser tests' build lets a journey shorten the time-outs, so that what a server that never
+// answers does can be seen without waiting a minute; every other build keeps them as asked.
+function effectiveTimeout(timeoutMs: number): number {
+  if (import.meta.env.MODE !== 'e2e') return timeoutMs
+  const limit = Number(window.__quorvelRequestTimeoutMs)
+  return limit > 0 ? Math.min(timeoutMs, limit) : timeoutMs
+}
+
+async function fetchWithTimeout(url: string, init: RequestInit, requestedTimeoutMs: number): Promise<HttpResponse> {
+  const timeoutMs = effectiveTimeout(requestedTimeoutMs)
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {

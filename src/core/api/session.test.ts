@@ -214,7 +214,7 @@ describe('isAuthed', () => {
 
   it.each([
     ['code 0', reply(0, null, '登录已过期')],
-    ['an empty body', { status: 200, data: null }],
+    ['code "0" without a message', { status: 200, data: { code: '0' } }],
   ])('removes uid and token and resolves false for %s', async (_what, answer) => {
     uid(3, 600)
     token('tok-3', 600)
@@ -222,6 +222,27 @@ describe('isAuthed', () => {
     await expect(isAuthed()).resolves.toBe(false)
     expect(uid()).toBe(false)
     expect(token()).toBe(false)
+  })
+
+  it.each([
+    ['a maintenance page', '<!doctype html><title>维护中</title>'],
+    ['null', null],
+    ['an array', [{ code: 0 }]],
+    ['an empty body', ''],
+    ['a number', 1],
+    ['an object without a code', { msg: 'ok' }],
+    ['a success without a session', { code: 1, msg: '', data: null }],
+    ['a success with an empty token', { code: 1, msg: '', data: { uid: 3, token: '', expire: 7200 } }],
+    ['a success without a user', { code: 1, msg: '', data: { uid: 0, token: 'tok-x', expire: 7200 } }],
+  ])('rejects for %s, a reply that is not the server\'s answer, and keeps the session', async (_what, data) => {
+    uid(3, 600)
+    token('tok-3', 600)
+    loginAccounts.remember(3, 'tok-3', 600)
+    p.http.on('/login/refresh', { status: 200, data })
+    await expect(isAuthed()).rejects.toEqual({ errMsg: 'request:fail unreadable reply' })
+    expect([uid(), token()]).toEqual([3, 'tok-3'])
+    expect(loginAccounts.get(3)).toMatchObject({ token: 'tok-3' })
+    expect(p.overlays.toasts).toEqual([])
   })
 
   it('rejects when the phone is offline and removes nothing', async () => {

@@ -8,7 +8,7 @@ import { gologin } from '../utils/navigation'
 import { fail, toast, unloading } from '../utils/notices'
 import { toInt } from '../utils/numbers'
 import { pushbind, pushunbind } from '../utils/push'
-import { isSuccess, replyMsg } from './runner'
+import { isEnvelope, isSuccess, replyMsg } from './runner'
 import type { TransferFailure } from '../../platform'
 
 export interface SessionGrant {
@@ -116,14 +116,31 @@ export async function isAuthed(): Promise<boolean> {
     return false
   }
   const body = await ajax({ url: apiUrl() + '/login/refresh', method: 'POST', data: { token: stored }, timeoutMs: SESSION_CHECK_MS })
+  // A body that is not the server's envelope (a proxy's maintenance page, null, an array, nothing),
+  // or a success without a session in it, says nothing about the session: the check failed.
+  if (!isEnvelope(body)) throw UNREADABLE_CHECK
   if (isSuccess(body, true)) {
-    storeSession((body.data ?? {}) as SessionGrant)
+    const grant = grantOf(body.data)
+    if (!grant) throw UNREADABLE_CHECK
+    storeSession(grant)
     return true
   }
-  // Never keep a token the server refused.
+  // The server said the session is over: never keep a token it refused.
   uid(false)
   token(false)
   return false
+}
+
+/** The rejection of a session check whose reply could not be read as the server's. */
+export const UNREADABLE_CHECK: TransferFailure = Object.freeze({ errMsg: 'request:fail unreadable reply' })
+
+function grantOf(data: unknown): SessionGrant | null {
+  if (!data || typeof data !== 'object') return null
+  const g = data as Partial<Record<keyof SessionGrant, unknown>>
+  const id = toInt(g.uid)
+  const lifetime = toInt(g.expire)
+  if (id <= 0 || lifetime <= 0 || typeof g.token !== 'string' || !g.token) return null
+  return { uid: id, token: g.token, expire: lifetime }
 }
 
 /** Signs out: every remembered account is forgotten, and 200 ms later the app is in demo mode. */

@@ -53,6 +53,9 @@ describe('the incremental refresh', () => {
       req.method === 'POST' ? new Promise<HttpResponse>((done) => setTimeout(() => done(before(req) as HttpResponse), 1000)) : before(req)
     await openPage()
     await vi.advanceTimersByTimeAsync(3000)
+    // The update check's module loads on first use, in real time.
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(0)
     expect(['/task/list', '/push/message', '/version'].map((path) => requestsTo(path, path === '/task/list' ? 'POST' : undefined).length)).toEqual([1, 1, 1])
   })
 

@@ -213,6 +213,38 @@ describe('loading the list', () => {
   })
 })
 
+describe('a server that does not answer', () => {
+  const ASKED = ['/project/index', '/project/detail', '/project/ref', '/config/calendar', '/task/list', '/task.review/reviewing_count', '/task/renew']
+  const counts = () => Object.fromEntries(ASKED.map((path) => [path, p.http.count(path)]).filter(([, n]) => n))
+
+  it.each([
+    ['without a stored project', 0, { '/project/index': 1 }],
+    ['with a stored project', 5, { '/project/index': 1, '/project/detail': 1, '/project/ref': 1, '/config/calendar': 1, '/task/list': 1 }],
+  ])('%s: one time-out, then the failure line and one notice; nothing more until the user retries', async (_, stored, once) => {
+    if (stored) cache('7.project_id', stored)
+    const served = p.http.handler
+    // Every request waits for its time-out.
+    p.http.handler = (req) => new Promise<HttpResponse>((_, fail) => setTimeout(() => fail({ errMsg: 'request:fail timeout' }), req.timeoutMs))
+    const { page, list } = await openPage()
+    await vi.advanceTimersByTimeAsync(59000)
+    expect(list.status).toBe('loading')
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(list.status).toBe('failed')
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试'])
+    await vi.advanceTimersByTimeAsync(180000)
+    expect(counts()).toEqual(once)
+    expect(p.overlays.toasts).toHaveLength(1)
+
+    p.http.handler = served
+    await list.retry()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(list.status).toBe('finished')
+    expect(page.project_id.value).toBe(5)
+    expect(page.rows.value.map((r) => r.id)).toEqual([1, 2])
+    expect(p.http.count('/project/index')).toBe(stored ? 1 : 2)
+  })
+})
+
 describe('demo mode', () => {
   it('shows the sample task whatever is searched, filtered or sorted, and sends nothing', async () => {
     uid(false)

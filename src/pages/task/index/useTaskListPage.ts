@@ -8,7 +8,7 @@ import { api } from '../../../core/api'
 import type { Project, MemberBrief } from '../../../core/api/project'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler, settle } from '../../../core/handler'
+import { handler, noticeFailure, settle } from '../../../core/handler'
 import { settings } from '../../../core/settings'
 import { cache, uid } from '../../../core/utils/cache'
 import { openWin } from '../../../core/utils/navigation'
@@ -23,6 +23,7 @@ import { applyFilterTap, copyFilter, defaultFilter, emptyFilter, isFiltered, lis
 import { useNotificationPopup } from './useNotificationPopup'
 import { useProjectDrawer } from './useProjectDrawer'
 import { useRenewal } from './useRenewal'
+import { LOAD_FAILED } from '../../shared/recordLoad'
 
 export { PROJECT_MORE_ITEMS, type ProjectMoreKey } from './useProjectDrawer'
 
@@ -89,7 +90,12 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   const started = deferred()
   // The start sequence has had the server's answer (or failure) on the drawer's projects.
   const projectsRead = deferred()
-  let projectsReadDone = false
+  // The start's reads got no usable answer: the list's first page-1 query shows the failure line at
+  // once instead of asking again (a server that does not answer would make the user wait twice),
+  // and nothing more is asked until the user retries.
+  let startFailed = false
+  // The first page-1 query takes the start's outcome; later ones (the list's retry, a pull) ask afresh.
+  let startOutcomeTaken = false
   // Until the start sequence is through, a filter reset does not reload the list: the list's own
   // first load follows it, so page 1 is asked once.
   let starting = true
@@ -153,6 +159,8 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   async function reload(fallback = true, early = false): Promise<void> {
     // At start a stored project is read beside the drawer's list: the first rows wait for both.
     const stored = early && project_id.value ? loadProject(fallback) : null
+    // Awaited below; its failure must not count as unhandled while the drawer's list is awaited.
+    stored?.catch(() => undefined)
     await drawer.loadProjectList()
     if (!projects.value.length) {
       await stored
@@ -225,13 +233,16 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   async function queryList(page: number, size: number): Promise<PagingAnswer<Task>> {
     await started.promise
     if (demo_mode.value) return [...rows.value]
+    const first = page === 1 && !startOutcomeTaken
+    if (page === 1) startOutcomeTaken = true
+    if (first && startFailed) return false
     let early = page === 1 ? takeEarly('firstPage') : null
     if (page === 1) {
       // A new page 1 (a sort, a search, a filter, a pull) is asked beside the project's reads with
       // the query as it stands: the reads seldom change it, and when they do it is asked again.
       if (!early && project_id.value && freshProject !== project_id.value) early = askFirstPage(listParams(query()), size)
       renewal.stampFirstPage(early?.sentAt)
-      if (!project_id.value && !(await projectsAnswered())) return false
+      if (!project_id.value && !(await projectsAnswered(!first))) return false
       if (freshProject && freshProject === project_id.value) freshProject = 0
       else await loadProject()
     }
@@ -241,16 +252,16 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     if (found === false) return false
     // No list at all (rows null) is a failed load, not an empty one.
     if (!Array.isArray(found)) return null
+    if (page === 1) startFailed = false
     return found.map((row) => taskRows.withProgress(row as Task))
   }
 
   /**
    * Whether the server has answered that the user's projects are what the drawer shows: "no
-   * project" must not be shown while the list is loading or after it failed. A later ask (the
-   * list's retry) reads the projects again.
+   * project" must not be shown while the list is loading or after it failed. A `retry` (the
+   * list's, after the start) reads the projects again.
    */
-  async function projectsAnswered(): Promise<boolean> {
-    const retry = projectsReadDone
+  async function projectsAnswered(retry: boolean): Promise<boolean> {
     await projectsRead.promise
     if (retry && !projectPaging.loaded) await reload()
     return projectPaging.loaded
@@ -334,15 +345,28 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
       return
     }
     start = takeStartReads() ?? askStartReads(raw_filter.value)
+    let projectsFailure: unknown
+    start.projects?.catch((e: unknown) => (projectsFailure = e))
     await (controls.rendered?.() ?? Promise.resolve())
+    let failure: unknown
     try {
       await reload(true, true)
       if (project.value && project_id.value) freshProject = project_id.value
+      // Neither a project of the drawer nor the stored one could be read.
+      else if (!projectPaging.loaded) startFailed = true
+    } catch (e) {
+      startFailed = true
+      failure = e
     } finally {
-      projectsReadDone = true
+      // What a failed start asked for is not taken later: the retry asks afresh.
+      if (startFailed) start = null
       projectsRead.resolve()
       starting = false
       started.resolve()
+    }
+    if (startFailed) {
+      noticeFailure(failure ?? projectsFailure, LOAD_FAILED)
+      return
     }
     await loadReviewingCount()
     init()
@@ -351,7 +375,7 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
   async function onShow(): Promise<void> {
     await appReady
     await started.promise
-    if (!demo_mode.value) init()
+    if (!demo_mode.value && !startFailed) init()
   }
 
 
