@@ -1,22 +1,19 @@
-// The task edit page: loading a task, a new task, a new subtask or a task made from a note; the
-// form with its automatic title, undo history and reminders; saving with its uploads, the events
-// that tell the other pages, and the completion review application.
+// The task edit page: loading a task, a new task, a new subtask or a task made from a note, the
+// form's reminders and the page's hooks. The text's history is in useContentHistory, the people
+// pickers in useTaskPeople, the save and the review application in useTaskSave.
 import { computed, reactive, ref } from 'vue'
 import dayjs from 'dayjs'
 import { api } from '../../../core/api'
-import type { Fields } from '../../../core/api/runner'
 import type { Project } from '../../../core/api/project'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler, noticeFailure, settle, tellFailure } from '../../../core/handler'
+import { handler, noticeFailure, settle } from '../../../core/handler'
 import { cache, uid } from '../../../core/utils/cache'
 import { gologin, openWin, pageCloser } from '../../../core/utils/navigation'
-import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
+import { toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
-import { debounce, LISTEN_DELAY_MS } from '../../../core/utils/timing'
-import { usePlatform } from '../../../platform'
-import { UndoRedo } from '../../../components/UndoRedo/UndoRedo'
-import type { PickerOption, PickerQuery } from '../../../components/MultiPicker/multiPickerModel'
+import { LISTEN_DELAY_MS } from '../../../core/utils/timing'
+import type { PickerOption } from '../../../components/MultiPicker/multiPickerModel'
 import {
   PUSH_HOURS,
   PUSH_TYPES,
@@ -28,24 +25,10 @@ import {
   togglePushMember,
   type ReminderPush,
 } from '../shared/reminders'
-import {
-  PROGRESSES,
-  applyStateRule,
-  emptyForm,
-  optionsOf,
-  pickerPaging,
-  pickerRows,
-  readEditQuery,
-  saveCheck,
-  saveEvents,
-  storedFirstTry,
-  titleFrom,
-  writtenFieldsOf,
-  type AppEvent,
-  type PickerField,
-  type TaskForm,
-} from './editRules'
-import { uploadFileList, uploadPics } from './uploadTaskFiles'
+import { PROGRESSES, applyStateRule, emptyForm, optionsOf, readEditQuery, writtenFieldsOf, type PickerField, type TaskForm } from './editRules'
+import { useContentHistory } from './useContentHistory'
+import { useTaskPeople } from './useTaskPeople'
+import { TASK_LIST, useTaskSave } from './useTaskSave'
 import { useEditorDraft } from '../../shared/editorDraft'
 
 /** A picker sheet the back key can close. */
@@ -57,21 +40,8 @@ export interface Closable {
 export const BACK_KEY_SHEETS = ['leader', 'start', 'end', 'members', 'tasktypes', 'state', 'priority', 'source', 'progress'] as const
 export type SheetName = (typeof BACK_KEY_SHEETS)[number]
 
-const TASK_LIST = '/pages/task/index'
-const RECORD_DELAY_MS = 500
-const BUSY_INDICATOR_MS = 10000
 const REF_EVENTS = ['project.member.refresh', 'project.tasktype.refresh', 'project.source.refresh']
-const PICKER_PAGE_SIZE = 50
-const SAVE_FAILED = '保存失败，请检查网络后重试'
 const LOAD_FAILED = '加载失败，请检查网络后重试'
-const CHANGED_ELSEWHERE = '任务已被他人修改'
-const CONFLICT_CHOICES = ['重新加载', '覆盖保存']
-// How far before a lost create the look for its stored task starts, for a phone clock a little off.
-const FIRST_TRY_MARGIN_S = 60
-
-function emitAll(list: AppEvent[]): void {
-  for (const [name, payload] of list) events.emit(name, payload)
-}
 
 export function useTaskEditPage() {
   const id = ref(0)
@@ -91,16 +61,13 @@ export function useTaskEditPage() {
   const endYear = thisYear + 1
   const disabled = ref(false)
   const auto_title = ref(true)
-  const undo = ref(false)
-  const redo = ref(false)
   // Set once the page holds a stored task it may write: one read with `editable`, or one it saved.
   const mayOverwrite = ref(false)
 
-  let history = new UndoRedo()
+  const text = useContentHistory(detail, auto_title)
+  const people = useTaskPeople(project_id, detail)
   // The written fields of the stored task as this page last read or wrote them.
-  let loaded: string | null = null
-  // When a create whose reply never came was first sent, until a save succeeds.
-  let createTriedAt: string | null = null
+  const known: { fields: string | null } = { fields: null }
   let openedWithParent = false
   let closed = false
   // A close pending behind a notice closes this page only, and never once it has gone.
@@ -116,9 +83,9 @@ export function useTaskEditPage() {
     apply: (kept) => {
       detail.value = kept.detail
       auto_title.value = kept.auto_title
-      history = new UndoRedo()
-      if (kept.detail.content) history.current(kept.detail.content)
-      checkUndoRedoState()
+      text.reset()
+      if (kept.detail.content) text.current(kept.detail.content)
+      text.check()
     },
   })
   const canSave = computed(() => !disabled.value && (isNew.value || mayOverwrite.value))
@@ -134,43 +101,6 @@ export function useTaskEditPage() {
   function refuse(notice: string): void {
     draft.stop()
     void toast(notice, closePage)
-  }
-
-  function checkUndoRedoState(): void {
-    undo.value = history.currentIndex > 0
-    redo.value = history.currentIndex < history.stack.length - 1
-    if (auto_title.value) detail.value.title = titleFrom(detail.value.content)
-  }
-
-  const contentRecorder = debounce(() => {
-    history.record(detail.value.content)
-    checkUndoRedoState()
-  }, RECORD_DELAY_MS)
-
-  function onInput(): void {
-    contentRecorder()
-  }
-
-  function onUndo(): void {
-    const text = history.undo()
-    if (text === undefined) undo.value = false
-    else detail.value.content = text
-    checkUndoRedoState()
-  }
-
-  function onRedo(): void {
-    const text = history.redo()
-    if (text === undefined) redo.value = false
-    else detail.value.content = text
-    checkUndoRedoState()
-  }
-
-  function onTitleChange(): void {
-    auto_title.value = false
-  }
-
-  function onTitleGen(): void {
-    detail.value.title = titleFrom(detail.value.content)
   }
 
   function onFileError(message: string): void {
@@ -226,8 +156,8 @@ export function useTaskEditPage() {
     detail.value.content = note.content ?? ''
     detail.value.pics = [...(note.pics ?? [])]
     detail.value.files = (note.files ?? []).map((f) => ({ name: f.name ?? '', path: f.path }))
-    history.current(detail.value.content)
-    checkUndoRedoState()
+    text.current(detail.value.content)
+    text.check()
     return true
   }
 
@@ -240,28 +170,6 @@ export function useTaskEditPage() {
   /** The project's reference data and calendar, asked together. */
   function loadProjectData(pid: number) {
     return Promise.all([api.project.ref(pid, 0), api.config.calendar(pid)])
-  }
-
-  // The first page of the leader and member pickers, asked as soon as the chosen people are known
-  // rather than once the pickers appear.
-  let prefetched: Array<{ key: string; rows: Promise<PickerOption[]> }> = []
-
-  function pickerKey(uids: number[], request: Partial<PickerQuery>): string {
-    const { page, size } = pickerPaging(request)
-    return JSON.stringify([project_id.value, uids, request.keyword ?? '', page, size])
-  }
-
-  function prefetchPeople(): void {
-    const first: Partial<PickerQuery> = { keyword: '', page: 1, pageSize: PICKER_PAGE_SIZE }
-    const leader = toInt(detail.value.leader_uid)
-    const uids = Array.isArray(detail.value.uids) ? detail.value.uids.map(toInt) : []
-    const asked = [leader ? [leader] : [], uids]
-    prefetched = asked.map((who) => {
-      const rows = requestPickerRows(who, first)
-      // Read by a picker later, or never: a failure here must not go unhandled meanwhile.
-      rows.catch(() => undefined)
-      return { key: pickerKey(who, first), rows }
-    })
   }
 
   async function loadDetail(): Promise<void> {
@@ -279,13 +187,13 @@ export function useTaskEditPage() {
       }
       // A copy: the form's edits must not reach the record the next save compares with.
       detail.value = JSON.parse(JSON.stringify(record)) as TaskForm
-      loaded = writtenFieldsOf(record)
+      known.fields = writtenFieldsOf(record)
       mayOverwrite.value = !!record.editable
       if (record.title) auto_title.value = false
       project_id.value = toInt(record.project_id)
       // Opened without parent_id (a list row, a notification): the task keeps the parent it has.
       if (!openedWithParent) parent_id.value = toInt(record.parent_id)
-      if (record.content) history.current(record.content)
+      if (record.content) text.current(record.content)
     } else {
       if (!project_id.value) {
         refuse('参数错误')
@@ -298,7 +206,7 @@ export function useTaskEditPage() {
       note.catch(() => undefined)
     }
     const projectData = early && project_id.value === asked ? early : loadProjectData(project_id.value)
-    prefetchPeople()
+    people.prefetchPeople()
     const [ref, cal] = await projectData
     if (note) await note
     if (!ref) {
@@ -328,34 +236,6 @@ export function useTaskEditPage() {
     if (ref) applyRef(ref)
   }
 
-  function loadPickerRows(uids: number[], request: Partial<PickerQuery>): Promise<PickerOption[]> {
-    const key = pickerKey(uids, request)
-    const i = prefetched.findIndex((p) => p.key === key)
-    if (i >= 0) return prefetched.splice(i, 1)[0].rows
-    return requestPickerRows(uids, request)
-  }
-
-  async function requestPickerRows(uids: number[], request: Partial<PickerQuery>): Promise<PickerOption[]> {
-    const { page, size } = pickerPaging(request)
-    const reply = await api.project.member.options(project_id.value, {
-      keyword: request.keyword ?? '',
-      page,
-      page_size: size,
-      uids,
-    })
-    return pickerRows(reply, page, size)
-  }
-
-  function leaderLoader(request: PickerQuery): Promise<PickerOption[]> {
-    const leader = toInt(detail.value.leader_uid)
-    return loadPickerRows(leader ? [leader] : [], request)
-  }
-
-  function memberLoader(request: PickerQuery): Promise<PickerOption[]> {
-    const uids = Array.isArray(detail.value.uids) ? detail.value.uids.map(toInt) : []
-    return loadPickerRows(uids, request)
-  }
-
   async function onLoad(query: Record<string, string>): Promise<void> {
     await appReady
     if (toInt(cache('is_demo_mode'))) {
@@ -366,7 +246,7 @@ export function useTaskEditPage() {
       listenTimer = undefined
       for (const name of REF_EVENTS) offs.push(events.on(name, () => settle(reloadRef())))
     }, LISTEN_DELAY_MS)
-    history = new UndoRedo()
+    text.reset()
 
     const read = readEditQuery(query)
     if (!read.ok) {
@@ -388,185 +268,27 @@ export function useTaskEditPage() {
     if (isNew.value || mayOverwrite.value) settle(draft.ready())
   }
 
-  // ---- Saving ----
-
-  /** Uploads what is still on the phone, then sends the record; the saved id, or false. */
-  async function saveRecord(): Promise<number | false> {
-    const form = detail.value
-    const extra = { project_id: project_id.value }
-    const pics = await uploadPics(form.pics, extra, api.file.upload)
-    if (pics === false) return false
-    form.pics = pics
-    if (!(await uploadFileList(form.files, extra, api.file.upload))) {
-      void toast('附件上传失败')
-      return false
-    }
-    if (!(await uploadFileList(form.report_files, extra, api.file.upload))) {
-      void toast('报告附件上传失败')
-      return false
-    }
-    if (source_note_id.value) form.from_note_id = source_note_id.value
-    form.project_id = project_id.value
-    form.parent_id = parent_id.value
-    delete form.html
-    delete form.report_html
-    delete form.review_last
-    if (!id.value && !createTriedAt) createTriedAt = dayjs().subtract(FIRST_TRY_MARGIN_S, 'second').format('YYYY-MM-DD HH:mm:ss')
-    try {
-      const saved = await api.task.edit(id.value, form as Fields)
-      if (saved !== false) createTriedAt = null
-      return saved
-    } catch (e) {
-      tellFailure(e, SAVE_FAILED)
-      throw e
-    }
-  }
-
-  /** After a create whose reply was lost: the id of the task it stored, 0 when it stored none. */
-  async function findFirstTry(since: string): Promise<number> {
-    const form = detail.value
-    const rows = parent_id.value
-      ? await api.task.subs(parent_id.value)
-      : await api.task.renew({ project_id: project_id.value, keyword: '', states: [], prioritys: [], members: [], sources: [], sort: 'asc', update_in: 0 }, since)
-    if (rows === false) return 0
-    return storedFirstTry(rows, form, toInt(uid()))
-  }
-
-  /** Whether the stored task still holds what this page read; a failed read stops the save. */
-  async function unchangedElsewhere(): Promise<boolean | 'stop'> {
-    if (!id.value || loaded === null) return true
-    const fresh = await api.task.detail(id.value)
-    if (!fresh) return 'stop'
-    return writtenFieldsOf(fresh) === loaded
-  }
-
-  /** The whole save: the checks against other phones and lost replies, then the record. */
-  async function saveStep(overwrite: boolean): Promise<number | 'conflict' | false> {
-    try {
-      if (!overwrite) {
-        const unchanged = await unchangedElsewhere()
-        if (unchanged === 'stop') return false
-        if (!unchanged) return 'conflict'
-      }
-      if (!id.value && createTriedAt) {
-        const stored = await findFirstTry(createTriedAt)
-        if (stored) {
-          id.value = stored
-          mayOverwrite.value = true
-        }
-      }
-    } catch (e) {
-      tellFailure(e, SAVE_FAILED)
-      throw e
-    }
-    return saveRecord()
-  }
-
-  /** Reads the stored task again for the next save's check, leaving the form as it is. */
-  async function rememberStored(savedId: number): Promise<void> {
-    const fresh = await api.task.detail(savedId)
-    loaded = fresh ? writtenFieldsOf(fresh) : null
-  }
-
-  async function onConflict(apply: boolean): Promise<void> {
-    let chosen: number
-    try {
-      chosen = await usePlatform().overlays.actionSheet({ title: CHANGED_ELSEWHERE, items: CONFLICT_CHOICES })
-    } catch (e) {
-      console.error(e)
-      return
-    }
-    if (chosen === 0) {
+  const save = useTaskSave({
+    id,
+    project_id,
+    parent_id,
+    source_note_id,
+    detail,
+    disabled,
+    mayOverwrite,
+    isNew,
+    known,
+    draft,
+    closePage,
+    loadDetail,
+    async reload() {
       auto_title.value = true
-      history = new UndoRedo()
+      text.reset()
       detail.value = emptyForm()
       await loadDetail()
-      checkUndoRedoState()
-    } else if (chosen === 1) {
-      await submit(apply, true)
-    }
-  }
-
-  /** Runs a busy step: both buttons off until it ends; the 10-second timer only hides the indicator. */
-  async function busy<T>(title: string, step: () => Promise<T | false>): Promise<T | false> {
-    disabled.value = true
-    loading(title)
-    const indicator = setTimeout(unloading, BUSY_INDICATOR_MS)
-    let result: T | false = false
-    try {
-      result = await step()
-      return result
-    } finally {
-      clearTimeout(indicator)
-      unloading()
-      // After a success the page is closing: the buttons stay off so that it closes once.
-      if (result === false) disabled.value = false
-    }
-  }
-
-  async function submit(apply: boolean, overwrite = false): Promise<void> {
-    if (disabled.value) return
-    // A task that could not be read (or may not be changed) is never written over.
-    if (!isNew.value && !mayOverwrite.value) return
-    const problem = saveCheck(detail.value)
-    if (problem) {
-      void toast(problem)
-      return
-    }
-    // The id before this save: a create whose lost reply is found stored still counts as new.
-    const pageId = id.value
-    const outcome = await busy('提交中...', () => saveStep(overwrite))
-    if (outcome === false) return
-    if (outcome === 'conflict') {
-      disabled.value = false
-      await onConflict(apply)
-      return
-    }
-    const savedId = outcome
-    draft.saved()
-    // From here on the page holds the stored task: a later save updates it rather than adding one.
-    id.value = savedId
-    mayOverwrite.value = true
-    if (apply) {
-      await submitReview(savedId, pageId)
-      return
-    }
-    if (source_note_id.value) {
-      cache(`${toInt(uid())}.project_id`, project_id.value)
-      void toast('已保存', () => usePlatform().pageStack.relaunch(TASK_LIST))
-      return
-    }
-    emitAll(saveEvents(parent_id.value, pageId, savedId))
-    void toast('已保存', closePage)
-  }
-
-  async function submitReview(savedId: number, pageId: number): Promise<void> {
-    let applied: true | false = false
-    try {
-      applied = await busy('提审中...', () => api.task.review.apply(savedId))
-    } catch (e) {
-      noticeFailure(e, '提审失败，请检查网络后重试')
-    }
-    const announced = saveEvents(parent_id.value, pageId, savedId)
-    if (!applied) {
-      // The task is stored all the same; the lists learn of it now, and the page stays on it.
-      emitAll(announced)
-      settle(rememberStored(savedId))
-      return
-    }
-    events.emit('task.review.reviewing_count')
-    emitAll(announced)
-    settle(loadDetail())
-    void toast('已保存并提交审核', closePage)
-  }
-
-  function onSubmit(): void {
-    settle(submit(false))
-  }
-
-  function onReviewSubmit(): void {
-    confirm('提交审批确认', `确定要提交任务 [${detail.value.title}] 的审批申请吗？`, () => settle(submit(true)))
-  }
+      text.check()
+    },
+  })
 
   // ---- Page ----
 
@@ -587,7 +309,7 @@ export function useTaskEditPage() {
     closer.cancel()
     if (listenTimer !== undefined) clearTimeout(listenTimer)
     listenTimer = undefined
-    contentRecorder.cancel()
+    text.cancel()
     for (const off of offs.splice(0)) off()
   }
 
@@ -612,8 +334,8 @@ export function useTaskEditPage() {
     endYear,
     disabled,
     auto_title,
-    undo,
-    redo,
+    undo: text.undo,
+    redo: text.redo,
     canSave,
     showReview,
     progresses: PROGRESSES,
@@ -627,14 +349,14 @@ export function useTaskEditPage() {
     setSheet,
     loadDetail,
     reloadRef,
-    loadPickerRows,
-    leaderLoader,
-    memberLoader,
-    onInput,
-    onUndo,
-    onRedo,
-    onTitleChange,
-    onTitleGen,
+    loadPickerRows: people.loadPickerRows,
+    leaderLoader: people.leaderLoader,
+    memberLoader: people.memberLoader,
+    onInput: text.onInput,
+    onUndo: text.onUndo,
+    onRedo: text.onRedo,
+    onTitleChange: text.onTitleChange,
+    onTitleGen: text.onTitleGen,
     onFileError,
     onStateChange,
     onPushToggle: handler(onPushToggle),
@@ -643,9 +365,9 @@ export function useTaskEditPage() {
     onPushRemove,
     onPushTypeChange,
     setPushField,
-    onSubmit,
-    onReviewSubmit,
-    submit,
+    onSubmit: save.onSubmit,
+    onReviewSubmit: save.onReviewSubmit,
+    submit: save.submit,
     openAdd,
   }
 }
