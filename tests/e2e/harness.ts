@@ -79,6 +79,13 @@ export async function openAppIn(context: BrowserContext, hash = '#/pages/task/in
   }
 }
 
+/** Every request of the app in this context gives up after `ms` at most (the e2e build only). */
+export async function shortenRequestTimeouts(context: BrowserContext, ms: number): Promise<void> {
+  await context.addInitScript((limit) => {
+    ;(window as unknown as { __quorvelRequestTimeoutMs: number }).__quorvelRequestTimeoutMs = limit
+  }, ms)
+}
+
 /** A cache entry as the app stores it. */
 export function entry(value: unknown, expire = 0): { value: unknown; expire: number } {
   return { value, expire }

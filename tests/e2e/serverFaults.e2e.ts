@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseUrl, entry, launchBrowser, newPhoneContext, openAppIn, readCache, sessionSeed, signInByApi } from './harness'
+import { baseUrl, entry, launchBrowser, newPhoneContext, openAppIn, readCache, sessionSeed, shortenRequestTimeouts, signInByApi } from './harness'
 
 let browser: Browser
 beforeAll(async () => {
@@ -32,9 +32,7 @@ describe('a server that never answers', () => {
     const seed: Record<string, unknown> = sessionSeed(session)
     if (withProject) seed[`${session.uid}.project_id`] = entry(await firstProjectOf(session.token))
     const context = await newPhoneContext(browser)
-    await context.addInitScript((ms) => {
-      ;(window as unknown as { __quorvelRequestTimeoutMs: number }).__quorvelRequestTimeoutMs = ms
-    }, TIMEOUT_MS)
+    await shortenRequestTimeouts(context, TIMEOUT_MS)
     let answering = false
     let projectLists = 0
     await context.route('**/api/**', (r) => {

@@ -52,6 +52,9 @@ export async function toast(title: string, followUp?: FollowUp): Promise<void> {
   followUp?.()
 }
 
+/** What a list or a page says when what it shows could not be loaded. */
+export const LOAD_FAILED = '加载失败，请检查网络后重试'
+
 export const succ = toast
 export const fail = toast
 

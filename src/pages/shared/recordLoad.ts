@@ -3,11 +3,11 @@
 // good read, and a failed read says so and offers to read again.
 import { computed, ref } from 'vue'
 import { noticeFailure } from '../../core/handler'
-import { toast } from '../../core/utils/notices'
+import { LOAD_FAILED, toast } from '../../core/utils/notices'
 
 export type RecordLoadState = 'loading' | 'loaded' | 'failed'
 
-export const LOAD_FAILED = '加载失败，请检查网络后重试'
+export { LOAD_FAILED }
 const STILL_LOADING = '正在加载，请稍候'
 
 /**

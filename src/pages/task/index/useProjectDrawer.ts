@@ -7,7 +7,7 @@ import { api } from '../../../core/api'
 import type { Project } from '../../../core/api/project'
 import { handler, settle } from '../../../core/handler'
 import { openWin } from '../../../core/utils/navigation'
-import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
+import { LOAD_FAILED, confirm, loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
 import type { PageTimers } from '../../../core/utils/timing'
 import { PagingModel, pagingDefaults, type PagingAnswer } from '../../../components/PagingList/pagingModel'
@@ -64,8 +64,13 @@ export function useProjectDrawer(o: ProjectDrawerOptions) {
       pageSize: () => pagingDefaults.pageSize,
       getRows: () => projects.value,
       setRows: (r) => (projects.value = r),
+      onUntoldFailure: () => void toast(LOAD_FAILED),
     }),
   ) as PagingModel<Project>
+
+  function retryProjects(): void {
+    settle(projectPaging.retry())
+  }
 
   async function loadProjectList(): Promise<void> {
     await projectPaging.reload()
@@ -206,6 +211,7 @@ export function useProjectDrawer(o: ProjectDrawerOptions) {
     queryProjectList,
     loadProjectList,
     loadMoreProjects,
+    retryProjects,
     updateProject,
     removeProject,
     closeMenu,
