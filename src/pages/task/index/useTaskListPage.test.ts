@@ -242,6 +242,10 @@ describe('a server that does not answer', () => {
     expect(page.project_id.value).toBe(5)
     expect(page.rows.value.map((r) => r.id)).toEqual([1, 2])
     expect(p.http.count('/project/index')).toBe(stored ? 1 : 2)
+    // Then on as after a good start: the renewal reads the messages and the review count.
+    await afterRefresh()
+    expect(p.http.count('/task.review/reviewing_count')).toBe(1)
+    expect(page.reviewing_count.value).toBe(2)
   })
 })
 

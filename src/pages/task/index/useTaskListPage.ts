@@ -252,7 +252,11 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     if (found === false) return false
     // No list at all (rows null) is a failed load, not an empty one.
     if (!Array.isArray(found)) return null
-    if (page === 1) startFailed = false
+    if (page === 1 && startFailed) {
+      // The retry after a failed start brought the list: what the start would have gone on to do.
+      startFailed = false
+      init()
+    }
     return found.map((row) => taskRows.withProgress(row as Task))
   }
 
