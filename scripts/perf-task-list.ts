@@ -25,12 +25,14 @@ import { tmpdir } from 'node:os'
 import { basename, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { buildApp } from '../server/app.ts'
-import { PASSWORD, call, chromiumPath, perfPort, perfRuns, spread, timeText, type App } from './perfKit.ts'
+import { PASSWORD, call, chromiumPath, median, perfPort, perfRuns, spread, timeText, type App } from './perfKit.ts'
 
 const TASKS = 1000
 const CHANGED = 200
 const CPU_SLOWDOWN = 4
 const RUNS = perfRuns(5)
+/** Renewals in each run, each measured beside its floor. */
+const RENEWALS = 3
 const LATENCY_MS = 100
 const FLING_SLOW = 2500
 const FLING_FAST = 8800
@@ -208,6 +210,7 @@ async function jsBefore(page: Page, dist: string, at: number): Promise<{ bytes: 
         .map((e) => new URL(e.name).pathname),
     at,
   )
+  if (process.env.PERF_DEBUG === 'js') console.log(`  scripts by ${at.toFixed(0)} ms: ${paths.join(' ')}`)
   const bytes = paths.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0)
   return { bytes, files: paths.length }
 }
@@ -274,7 +277,7 @@ async function scrollToTop(page: Page): Promise<void> {
  * (ms) inside any window in page time (performance.now()): the time covered by any of its events.
  */
 async function traced<T>(page: Page, cdp: CDPSession, fn: () => Promise<T>): Promise<{ result: T; busy: (from: number, to: number) => number }> {
-  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number }
+  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { data?: { functionName?: string; url?: string; lineNumber?: number; type?: string } } }
   const events: TraceEvent[] = []
   const collect = (e: { value: object[] }) => {
     events.push(...(e.value as TraceEvent[]))
@@ -313,6 +316,13 @@ async function traced<T>(page: Page, cdp: CDPSession, fn: () => Promise<T>): Pro
       const names = new Map<string, number>()
       for (const [a, b, name] of spans) if (b > from && a < to) names.set(name, (names.get(name) ?? 0) + (Math.min(b, to) - Math.max(a, from)) / 1000)
       console.log([...names].sort((x, y) => y[1] - x[1]).slice(0, 12).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
+    }
+    if (process.env.PERF_DEBUG === 'timeline') {
+      for (const e of events) {
+        if (e.pid !== sync.pid || e.tid !== sync.tid || e.ph !== 'X' || (e.dur ?? 0) < 1500 || e.ts + (e.dur ?? 0) < from || e.ts > to) continue
+        const d = e.args?.data
+        console.log(`  +${((e.ts - from) / 1000).toFixed(1)} ${((e.dur ?? 0) / 1000).toFixed(1)}ms ${e.name} ${d?.type ?? ''} ${d?.functionName ?? ''} ${d?.url ? `${d.url.split('/').pop()}:${d.lineNumber}` : ''}`)
+      }
     }
     let sum = 0
     let reached = from
@@ -368,28 +378,82 @@ async function heap(cdp: CDPSession): Promise<{ js: number; all: number }> {
 }
 
 /** The floor of the renewal, in a blank page of its own on the same site, slowed the same way. */
-async function renewalFloor(browser: Browser, base: string, body: string): Promise<number> {
+async function openFloor(browser: Browser, base: string): Promise<{ measure(body: string): Promise<number>; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
-  try {
-    await context.route(`${base}/__floor`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: FLOOR_PAGE }))
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.goto(`${base}/__floor`)
-    await sleep(500)
-    const url = `${base}/api/task/list`
-    const floor = () => page.evaluate(([u, b]) => (window as unknown as { __floor(u: string, b: string): Promise<{ from: number; to: number }> }).__floor(u, b), [url, body] as const)
-    // The first fetch warms the connection, as the app's had been.
-    await floor()
-    await sleep(300)
-    const { result, busy } = await traced(page, cdp, floor)
-    return busy(result.from, result.to)
-  } finally {
-    await context.close()
+  await context.route(`${base}/__floor`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: FLOOR_PAGE }))
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.goto(`${base}/__floor`)
+  const url = `${base}/api/task/list`
+  const floor = (body: string) => page.evaluate(([u, b]) => (window as unknown as { __floor(u: string, b: string): Promise<{ from: number; to: number }> }).__floor(u, b), [url, body] as const)
+  let warm = false
+  return {
+    async measure(body) {
+      // The first fetch warms the connection, as the app's had been.
+      if (!warm) await floor(body)
+      warm = true
+      await sleep(300)
+      const { result, busy } = await traced(page, cdp, () => floor(body))
+      return busy(result.from, result.to)
+    },
+    close: () => context.close(),
   }
 }
 
-async function oneRun(browser: Browser, app: App, base: string, dist: string, seed: Seed, run: number): Promise<Figures> {
+// Every renewal measured turns the rows to the other state, whichever build it runs on.
+let renewals = 0
+
+/** CHANGED tasks change on the server, and the next show renews them; as main-thread busy time. */
+async function renewOnce(app: App, page: Page, cdp: CDPSession, seed: Seed): Promise<{ busy: number; showBusy: number; replyToPaint: number }> {
+  const token = String(await page.evaluate(() => (JSON.parse(localStorage.getItem('token') ?? '{}') as { value?: unknown }).value))
+  const state = ++renewals % 2 ? 2 : 1
+  const stateTitle = state === 2 ? '进行中' : '未开始'
+  for (const id of seed.taskIds.slice(TASKS - CHANGED)) await call(app, '/task/state', { token, id, state })
+  await page.evaluate(() => localStorage.setItem('task_list_onshow', JSON.stringify({ value: 0, expire: 0 })))
+  const lastTitle = `任务 ${TASKS}`
+  // The rows are patched in one go: the last changed row's badge tells when, without polling.
+  await page.evaluate(
+    ([title, text]) => {
+      const w = window as unknown as { __renewPainted?: number }
+      w.__renewPainted = undefined
+      const row = [...document.querySelectorAll('ion-content.task-page .task-row')].find((r) => r.querySelector('.task-row__title')?.textContent === title)
+      const badge = row?.querySelector('.task-badge--state')
+      if (!badge) throw new Error('changed row not shown')
+      new MutationObserver((_, observer) => {
+        if (!badge.textContent?.includes(text)) return
+        observer.disconnect()
+        requestAnimationFrame(() => setTimeout(() => (w.__renewPainted = performance.now())))
+      }).observe(badge, { childList: true, characterData: true, subtree: true })
+    },
+    [lastTitle, stateTitle] as const,
+  )
+  if (process.env.PERF_PROFILE === 'renew') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.setSamplingInterval', { interval: 100 })).then(() => cdp.send('Profiler.start'))
+  const renewal = await traced(page, cdp, async () => {
+    const shownAt = await page.evaluate(() => {
+      const t = performance.now()
+      document.dispatchEvent(new Event('visibilitychange'))
+      return t
+    })
+    await page.waitForFunction(() => (window as unknown as { __renewPainted?: number }).__renewPainted !== undefined, null, { timeout: 60000, polling: 1000 })
+    // The refresh ends with the review count; the page is quiet once its reply is handled.
+    await page.waitForFunction(
+      (since) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((e) => e.name.includes('/api/task.review/reviewing_count') && e.startTime > since),
+      shownAt,
+      { timeout: 60000, polling: 500 },
+    )
+    await sleep(1500)
+    return page.evaluate((since) => {
+      const renew = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname.endsWith('/api/task/list')).at(-1)
+      return { shownAt: since, replyAt: renew?.responseEnd ?? 0, painted: (window as unknown as { __renewPainted: number }).__renewPainted, quietAt: performance.now() }
+    }, shownAt)
+  })
+  if (process.env.PERF_PROFILE === 'renew') await printProfile(cdp)
+  const r = renewal.result
+  return { busy: renewal.busy(r.replyAt, r.painted), showBusy: renewal.busy(r.shownAt, r.quietAt), replyToPaint: r.painted - r.replyAt }
+}
+
+async function oneRun(browser: Browser, app: App, base: string, dist: string, seed: Seed): Promise<Figures> {
   const f: Figures = {}
   const home = `${base}/#/pages/task/index`
 
@@ -435,12 +499,17 @@ async function oneRun(browser: Browser, app: App, base: string, dist: string, se
     await closeDrawer(page)
 
     // The first pass loads every page as it goes; then the loaded list, slow and fast.
-    if (process.env.PERF_PROFILE === 'scroll') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
+    if (process.env.PERF_PROFILE === 'scroll') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.setSamplingInterval', { interval: 100 })).then(() => cdp.send('Profiler.start'))
     const first = await fling(page, FLING_FAST)
     await scrollToTop(page)
     const slow = await fling(page, FLING_SLOW, FLING_SLOW_PX)
     await scrollToTop(page)
-    const fast = await fling(page, FLING_FAST)
+    let fast: Fling
+    if (process.env.PERF_DEBUG === 'fling') {
+      const t = await traced(page, cdp, () => fling(page, FLING_FAST))
+      fast = t.result
+      console.log('fast fling, main thread busy', t.busy(0, 1e12).toFixed(0), 'ms')
+    } else fast = await fling(page, FLING_FAST)
     if (process.env.PERF_PROFILE === 'scroll') await printProfile(cdp)
     f.longFirstPass = first.long
     f.longSlow = slow.long
@@ -457,53 +526,22 @@ async function oneRun(browser: Browser, app: App, base: string, dist: string, se
     f.heapMB = mb(h.all)
     f.jsHeapMB = mb(h.js)
 
-    // CHANGED tasks change on the server; the next show renews them
-    const token = String(await page.evaluate(() => (JSON.parse(localStorage.getItem('token') ?? '{}') as { value?: unknown }).value))
-    const state = run % 2 ? 2 : 1
-    const stateTitle = state === 2 ? '进行中' : '未开始'
-    for (const id of seed.taskIds.slice(TASKS - CHANGED)) await call(app, '/task/state', { token, id, state })
-    await page.evaluate(() => localStorage.setItem('task_list_onshow', JSON.stringify({ value: 0, expire: 0 })))
-    const lastTitle = `任务 ${TASKS}`
-    // The rows are patched in one go: the last changed row's badge tells when, without polling.
-    await page.evaluate(
-      ([title, text]) => {
-        const w = window as unknown as { __renewPainted?: number }
-        const row = [...document.querySelectorAll('ion-content.task-page .task-row')].find((r) => r.querySelector('.task-row__title')?.textContent === title)
-        const badge = row?.querySelector('.task-badge--state')
-        if (!badge) throw new Error('changed row not shown')
-        new MutationObserver((_, observer) => {
-          if (!badge.textContent?.includes(text)) return
-          observer.disconnect()
-          requestAnimationFrame(() => setTimeout(() => (w.__renewPainted = performance.now())))
-        }).observe(badge, { childList: true, characterData: true, subtree: true })
-      },
-      [lastTitle, stateTitle] as const,
-    )
-    if (process.env.PERF_PROFILE === 'renew') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.start'))
-    const renewal = await traced(page, cdp, async () => {
-      const shownAt = await page.evaluate(() => {
-        const t = performance.now()
-        document.dispatchEvent(new Event('visibilitychange'))
-        return t
-      })
-      await page.waitForFunction(() => (window as unknown as { __renewPainted?: number }).__renewPainted !== undefined, null, { timeout: 60000, polling: 1000 })
-      // The refresh ends with the review count; the page is quiet once its reply is handled.
-      await page.waitForFunction(
-        (since) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((e) => e.name.includes('/api/task.review/reviewing_count') && e.startTime > since),
-        shownAt,
-        { timeout: 60000, polling: 500 },
-      )
-      await sleep(1500)
-      return page.evaluate((since) => {
-        const renew = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname.endsWith('/api/task/list')).at(-1)
-        return { shownAt: since, replyAt: renew?.responseEnd ?? 0, painted: (window as unknown as { __renewPainted: number }).__renewPainted, quietAt: performance.now() }
-      }, shownAt)
-    })
-    if (process.env.PERF_PROFILE === 'renew') await printProfile(cdp)
-    const r = renewal.result
-    f.renewalBusy = renewal.busy(r.replyAt, r.painted)
-    f.renewalShowBusy = renewal.busy(r.shownAt, r.quietAt)
-    f.renewalReplyToPaint = r.painted - r.replyAt
+    // Renewals, each beside its floor, taken in turns.
+    const floor = await openFloor(browser, base)
+    const renewed: Array<{ busy: number; showBusy: number; replyToPaint: number; floor: number }> = []
+    try {
+      for (let i = 0; i < RENEWALS; i++) {
+        const r = await renewOnce(app, page, cdp, seed)
+        renewed.push({ ...r, floor: renewBody ? await floor.measure(renewBody) : NaN })
+      }
+    } finally {
+      await floor.close()
+    }
+    f.renewalBusy = median(renewed.map((r) => r.busy))
+    f.renewalFloor = median(renewed.map((r) => r.floor))
+    f.renewalRatio = median(renewed.map((r) => r.busy / r.floor))
+    f.renewalShowBusy = median(renewed.map((r) => r.showBusy))
+    f.renewalReplyToPaint = median(renewed.map((r) => r.replyToPaint))
 
     f.editor1000 = await tapToPlace(page, '.task-add', 'ion-content.task-edit')
     await closeEditor(page)
@@ -527,8 +565,6 @@ async function oneRun(browser: Browser, app: App, base: string, dist: string, se
   } finally {
     await context.close()
   }
-  f.renewalFloor = renewBody ? await renewalFloor(browser, base, renewBody) : NaN
-  f.renewalRatio = f.renewalBusy / f.renewalFloor
   f.editorRatio = f.editor1000 / f.editor20
   return f
 }
@@ -586,7 +622,7 @@ async function main(): Promise<void> {
     const runs: Figures[][] = DISTS.map(() => [])
     for (let run = 1; run <= RUNS; run++) {
       for (const [i, dist] of DISTS.entries()) {
-        const f = await oneRun(browser, apps[i], bases[i], dist, seed, run)
+        const f = await oneRun(browser, apps[i], bases[i], dist, seed)
         runs[i].push(f)
         const n = (v: number) => v.toFixed(0)
         console.log(

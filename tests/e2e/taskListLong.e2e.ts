@@ -113,6 +113,34 @@ describe('the task list with a thousand tasks', () => {
     await scrollTo(page, 0)
     await rowNamed(page, titleOf(1)).waitFor()
 
+    // a fling draws new rows light; at rest every row is drawn whole, each where the light one stood
+    const flung = await scroller(page).evaluate(async (el) => {
+      const s = await (el as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
+      let light = 0
+      await new Promise<void>((done) => {
+        let last = performance.now()
+        const until = last + 1200
+        const step = (t: number) => {
+          s.scrollTop += (9000 * (t - last)) / 1000
+          last = t
+          light = Math.max(light, el.querySelectorAll('.task-row--light').length)
+          if (t < until) requestAnimationFrame(step)
+          else done()
+        }
+        requestAnimationFrame(step)
+      })
+      const tops = () => [...el.querySelectorAll<HTMLElement>('.virtual-rows__item')].map((item) => [Number(item.dataset.index), item.getBoundingClientRect().top, item.offsetHeight])
+      const atStop = tops()
+      await new Promise((done) => setTimeout(done, 1500))
+      return { light, lightLeft: el.querySelectorAll('.task-row--light').length, atStop, atRest: tops() }
+    })
+    expect(flung.light).toBeGreaterThan(0)
+    expect(flung.lightLeft).toBe(0)
+    const stood = new Map(flung.atStop.map(([index, top, height]) => [index, [top, height]]))
+    const both = flung.atRest.filter(([index]) => stood.has(index))
+    expect(both.length).toBeGreaterThan(8)
+    for (const [index, top, height] of both) expect([top, height]).toEqual(stood.get(index))
+
     // open row 900 and come back to the same place
     await scrollUntil(page, titleOf(900))
     const before = await scrollTop(page)

@@ -31,6 +31,30 @@ describe('the incremental refresh', () => {
     expect(page.renewing.value).toBe(false)
   })
 
+  it('leaves the rows the reply does not change as they were, a batch mark included, and paints nothing when none changed', async () => {
+    const painted = vi.fn(() => Promise.resolve())
+    const { page } = await openPage({ painted })
+    const [first, second] = page.rows.value
+    page.rows.value = [{ ...first, checked: true }, second]
+    const marked = page.rows.value[0]
+    world.renewed = [task(1), task(2, { title: '改过的任务' })]
+    await afterRefresh()
+    expect(page.rows.value[0]).toBe(marked)
+    expect(page.rows.value[0].checked).toBe(true)
+    expect(page.rows.value[1]).not.toBe(second)
+    expect(page.rows.value[1].title).toBe('改过的任务')
+    expect(painted).toHaveBeenCalledTimes(1)
+
+    const before = page.rows.value
+    world.renewed = [task(1), task(2, { title: '改过的任务' })]
+    cache('task_list_onshow', 0)
+    void page.onShow()
+    await afterRefresh()
+    expect(requestsTo('/task/list', 'POST')).toHaveLength(2)
+    expect(page.rows.value).toBe(before)
+    expect(painted).toHaveBeenCalledTimes(1)
+  })
+
   it('asks for the messages and the review count only once the renewed rows are painted', async () => {
     let paint: () => void = () => undefined
     const painted = vi.fn(() => new Promise<void>((resolve) => (paint = resolve)))

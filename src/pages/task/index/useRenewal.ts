@@ -66,11 +66,18 @@ export function useRenewal(o: RenewalOptions) {
       // The rows on screen draw their time bar from this clock, in the same draw as the renewed
       // rows; the others when they are drawn.
       taskClock.tick()
-      // Only the renewed rows are read and timed; the list is copied once, and not at all when none came.
+      // Only the renewed rows are read and timed; the list is copied once, and not at all when none
+      // came. A row the reply does not change keeps its object, so it is not drawn again.
       if (changed && changed.length) {
-        o.rows.value = mergeRenewal(o.rows.value, changed.map(o.withProgress), o.sort())
-        // The renewed rows are drawn before the next request starts or its answer is handled.
-        await (o.painted?.() ?? Promise.resolve())
+        const shown = o.rows.value
+        const merged = mergeRenewal(shown, changed, o.sort())
+        if (merged.length !== shown.length || merged.some((row, i) => row !== shown[i])) {
+          const fresh = new Set(changed)
+          for (const row of merged) if (fresh.has(row)) o.withProgress(row)
+          o.rows.value = merged
+          // The renewed rows are drawn before the next request starts or its answer is handled.
+          await (o.painted?.() ?? Promise.resolve())
+        }
       }
       await o.afterRows()
       cache(ONSHOW_KEY, startedAt)

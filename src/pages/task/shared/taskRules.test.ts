@@ -11,6 +11,7 @@ import {
   isExpire,
   isHoliday,
   mergeRenewal,
+  renewsNothing,
   orderedEntries,
   priorityBadgeClass,
   resolveCal,
@@ -253,7 +254,26 @@ describe('resolveCal', () => {
   })
 })
 
+describe('renewsNothing', () => {
+  it.each<[string, object, object, boolean]>([
+    ['the same fields', { id: 1, title: 'a', members: { 7: { uid: 7 } } }, { id: 1, title: 'a', members: { 7: { uid: 7 } } }, true],
+    ['a field only the shown row has', { id: 1, title: 'a', checked: true }, { id: 1, title: 'a' }, true],
+    ['a changed text', { id: 1, title: 'a' }, { id: 1, title: 'b' }, false],
+    ['a changed nested record', { id: 1, members: { 7: { uid: 7 } } }, { id: 1, members: { 8: { uid: 8 } } }, false],
+    ['a field the shown row lacks', { id: 1 }, { id: 1, review_last: null }, false],
+    ['a list for a record', { id: 1, types: {} }, { id: 1, types: [] }, false],
+  ])('%s', (_, shown, renewed, same) => {
+    expect(renewsNothing(shown, renewed)).toBe(same)
+  })
+})
+
 describe('mergeRenewal', () => {
+  it('keeps the shown object of a row the reply does not change', () => {
+    const before: Array<{ id: number; start_time: string; title: string; checked?: boolean }> = [{ id: 1, start_time: '2025-03-01 09:00:00', title: 'a', checked: true }]
+    const merged = mergeRenewal(before, [{ id: 1, start_time: '2025-03-01 09:00:00', title: 'a' }], 'asc')
+    expect(merged[0]).toBe(before[0])
+  })
+
   type Row = { id: number; start_time: string; title?: string }
   const rows = (...times: string[]): Row[] => times.map((time, index) => ({ id: index + 1, start_time: `2025-03-01 ${time}:00` }))
   const fresh: Row = { id: 99, start_time: '2025-03-01 10:00:00', title: 'new' }

@@ -226,6 +226,25 @@ export function resolveCal(calendar: Partial<WorkCalendar> | false | null | unde
  * first; rows of removedIds drop out. Rows the server deleted stay unless their ids are given.
  * Rows inserted earlier in the same renewal take part in the later places and replacements.
  */
+/** Whether two values read from the server are the same: numbers, texts, lists and records alike. */
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  const ka = Object.keys(a)
+  if (ka.length !== Object.keys(b).length) return false
+  return ka.every((k) => sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+}
+
+/**
+ * Whether a renewed row says nothing new about the row shown: each of its fields is what the shown
+ * row holds. Fields only the shown row has (a batch mark) do not count.
+ */
+export function renewsNothing(shown: object, renewed: object): boolean {
+  const s = shown as Record<string, unknown>
+  return Object.entries(renewed).every(([k, v]) => sameData(s[k], v))
+}
+
 export function mergeRenewal<T extends Pick<Task, 'id' | 'start_time'>>(
   rows: readonly T[],
   changed: readonly T[],
@@ -246,7 +265,8 @@ export function mergeRenewal<T extends Pick<Task, 'id' | 'start_time'>>(
     const key = String(row.id)
     let index = at.get(key)
     if (index !== undefined) {
-      merged[index] = row
+      // A row the reply does not change stays the same object: it is not drawn again.
+      if (!renewsNothing(merged[index], row)) merged[index] = row
       continue
     }
     // After the last row that starts earlier (later under "desc"), looked for from the end.
