@@ -191,9 +191,10 @@ describe('the date and time pickers', () => {
     await field.scrollIntoViewIfNeeded()
     await field.click()
     await expect.poll(() => sheet.locator('.wheel__col').count(), POLL).toBe(columns)
-    await page.waitForTimeout(400)
-    const boxes = await Promise.all([sheet.locator('.wheel'), ...(await sheet.locator('.wheel__option--active').all()), sheet.getByRole('button', { name: '确定' })].map((l) => l.boundingBox()))
-    for (const box of boxes) expect(box!.y + box!.height).toBeLessThanOrEqual(320)
+    const targets = [sheet.locator('.wheel'), ...(await sheet.locator('.wheel__option--active').all()), sheet.getByRole('button', { name: '确定' })]
+    // measured once the sheet has slid in, half a pixel allowed for rounding
+    const lowest = async () => Math.max(...(await Promise.all(targets.map((l) => l.boundingBox()))).map((b) => (b ? b.y + b.height : Infinity)))
+    await expect.poll(lowest, POLL).toBeLessThanOrEqual(320.5)
     await context.close()
   })
 })
