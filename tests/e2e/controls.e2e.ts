@@ -179,6 +179,24 @@ describe('the date and time pickers', () => {
     expect(await text.innerText()).toBe('11:00')
     await context.close()
   })
+
+  it.each([
+    ['dt', 'dt-sheet', 5],
+    ['time', 'time-sheet', 2],
+    ['dt-month', 'dt-month-sheet', 3],
+  ])('shows the whole wheel of %s, its chosen rows and "确定" on a phone turned to 700x320', async (section, sheetClass, columns) => {
+    const { page, context } = await openControls()
+    await page.setViewportSize({ width: 700, height: 320 })
+    const { field, sheet } = popup(page, section, sheetClass)
+    await field.scrollIntoViewIfNeeded()
+    await field.click()
+    await expect.poll(() => sheet.locator('.wheel__col').count(), POLL).toBe(columns)
+    const targets = [sheet.locator('.wheel'), ...(await sheet.locator('.wheel__option--active').all()), sheet.getByRole('button', { name: '确定' })]
+    // measured once the sheet has slid in, half a pixel allowed for rounding
+    const lowest = async () => Math.max(...(await Promise.all(targets.map((l) => l.boundingBox()))).map((b) => (b ? b.y + b.height : Infinity)))
+    await expect.poll(lowest, POLL).toBeLessThanOrEqual(320.5)
+    await context.close()
+  })
 })
 
 describe('the multi-picker', () => {

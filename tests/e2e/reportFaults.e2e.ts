@@ -22,23 +22,20 @@ async function reportOf(s: Setup): Promise<void> {
   await addTask(s, { title: '乙的任务', state: 2, leader_uid: alice.uid, start_time: `${today} 09:00`, end_time: `${today} 11:00` })
 }
 
-/** The sheet's chosen row of every wheel and its "确定" lie inside the window. */
+/** The sheet's chosen row of every wheel, the whole wheel and its "确定" lie inside the window. */
 async function sheetInView(page: Page): Promise<void> {
   const sheet = page.locator('ion-modal.popup-sheet').filter({ visible: true })
   await sheet.locator('.wheel').waitFor()
-  await page.waitForTimeout(400)
   const height = page.viewportSize()!.height
-  const active = sheet.locator('.wheel__option--active')
-  const confirm = sheet.getByRole('button', { name: '确定' })
-  const boxes = [...(await active.all()), confirm].map((l: Locator) => l.boundingBox())
-  for (const box of await Promise.all(boxes)) {
-    expect(box).not.toBeNull()
-    expect(box!.y).toBeGreaterThanOrEqual(0)
-    expect(box!.y + box!.height).toBeLessThanOrEqual(height)
+  const targets: Locator[] = [sheet.locator('.wheel'), ...(await sheet.locator('.wheel__option--active').all()), sheet.getByRole('button', { name: '确定' })]
+  // the sheet slides in: each box is measured once it has come to rest (half a pixel for rounding)
+  const lowest = async () => {
+    const boxes = await Promise.all(targets.map((l) => l.boundingBox()))
+    return Math.max(...boxes.map((b) => (b ? b.y + b.height : Infinity)))
   }
-  // the chosen row stands in the wheel's middle, not cut by the sheet
-  const wheel = await sheet.locator('.wheel').boundingBox()
-  expect(wheel!.y + wheel!.height).toBeLessThanOrEqual(height)
+  await expect.poll(lowest, { timeout: 5000 }).toBeLessThanOrEqual(height + 0.5)
+  const tops = await Promise.all(targets.map(async (l) => (await l.boundingBox())!.y))
+  for (const top of tops) expect(top).toBeGreaterThanOrEqual(0)
 }
 
 function reportMonths(page: Page): string[] {

@@ -79,8 +79,11 @@ describe('opening', () => {
     expect(p.pageStack.pages().at(-1)?.route).toBe('pages/task/detail')
   })
 
-  it('refuses to save over a note that could not be read', async () => {
-    p.http.on('/note/detail', reply(0, {}, '事项不存在'))
+  it.each<[string, () => void]>([
+    ['a refusal', () => p.http.on('/note/detail', reply(0, {}, '事项不存在'))],
+    ['no answer', () => p.http.on('/note/detail', { fail: 'request:fail offline' })],
+  ])('refuses to save over a note that could not be read after %s', async (_what, arrange) => {
+    arrange()
     const page = await open({ id: '9' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(page.load_failed.value).toBe(true)

@@ -6,7 +6,8 @@ import { api } from '../../../core/api'
 import type { FileRecord } from '../../../core/api/file'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { settle } from '../../../core/handler'
+import { noticeFailure, settle } from '../../../core/handler'
+import { LOAD_FAILED } from '../../shared/recordLoad'
 import { cache, uid } from '../../../core/utils/cache'
 import { gologin, openWin } from '../../../core/utils/navigation'
 import { loading, toast, unloading } from '../../../core/utils/notices'
@@ -159,7 +160,15 @@ export function useNoteEditPage() {
   // ---- loading
 
   async function loadDetail(): Promise<void> {
-    const found = await api.note.detail(id.value)
+    let found: Awaited<ReturnType<typeof api.note.detail>>
+    try {
+      found = await api.note.detail(id.value)
+    } catch (e) {
+      // Without the record the form holds only defaults: it must not be saved over the stored note.
+      load_failed.value = true
+      noticeFailure(e, LOAD_FAILED)
+      return
+    }
     if (!found) {
       load_failed.value = true
       return

@@ -224,3 +224,14 @@ describe('a reminder typed while the session ends', () => {
     expect(third.detail.value.title).not.toBe('交周报')
   })
 })
+
+describe('a reminder that could not be read', () => {
+  it('is never saved over when its read got no answer, and says so', async () => {
+    p.http.on('/remind/detail', { fail: 'request:fail offline' })
+    const page = await open({ id: '4', group_id: '5' })
+    expect(page.load_failed.value).toBe(true)
+    await page.submitAsync()
+    expect(p.http.count('/remind/edit')).toBe(0)
+    expect(p.overlays.toasts).toEqual(['加载失败，请检查网络后重试', '提醒未能读取，请返回后重试'])
+  })
+})

@@ -11,7 +11,8 @@ import { closeWin, gologin, openWin } from '../../../core/utils/navigation'
 import { holdUntilClosed, noticeThenClose } from '../../shared/busy'
 import { confirm, loading, toast, unloading } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
-import { handler, settle } from '../../../core/handler'
+import { handler, noticeFailure, settle } from '../../../core/handler'
+import { LOAD_FAILED } from '../../shared/recordLoad'
 import { useEditorDraft } from '../../shared/editorDraft'
 import {
   INTERVALS,
@@ -140,7 +141,15 @@ export function useRemindEditPage(controls: Partial<RemindEditControls> = {}) {
   // ---- loading
 
   async function load(remindId: number): Promise<void> {
-    const record = await api.remind.detail(remindId)
+    let record: Awaited<ReturnType<typeof api.remind.detail>>
+    try {
+      record = await api.remind.detail(remindId)
+    } catch (e) {
+      // Without the record the form holds only defaults: it must not be saved over the stored reminder.
+      load_failed.value = true
+      noticeFailure(e, LOAD_FAILED)
+      return
+    }
     if (!record) {
       load_failed.value = true
       return

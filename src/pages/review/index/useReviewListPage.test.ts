@@ -158,7 +158,7 @@ describe('the page', () => {
     expect(heard).toEqual([])
   })
 
-  it('ends the busy state when a decision request fails to arrive', async () => {
+  it('ends the busy state when a decision request fails to arrive, and says so', async () => {
     const { page, loaded } = open()
     await loaded
     p.http.on('/task.review/accept', { fail: 'request:fail' })
@@ -166,6 +166,20 @@ describe('the page', () => {
     await vi.advanceTimersByTimeAsync(300)
     expect(page.busy.value).toBe(false)
     expect(p.overlays.loading).toBeNull()
+    expect(p.overlays.toasts).toEqual(['审批失败，请检查网络后重试'])
+  })
+
+  it('says so when a return fails to arrive, keeping the dialog with its reason', async () => {
+    const { page, loaded } = open()
+    await loaded
+    page.onReject(row() as never)
+    page.state.modal_reject.reject_reason = '缺少报告'
+    p.http.on('/task.review/reject', { fail: 'request:fail' })
+    page.onRejectConfirm()
+    await vi.advanceTimersByTimeAsync(300)
+    expect(p.overlays.toasts).toEqual(['退回失败，请检查网络后重试'])
+    expect(page.state.modal_reject).toMatchObject({ show: true, reject_reason: '缺少报告' })
+    expect(heard).toEqual([])
   })
 })
 
