@@ -19,15 +19,15 @@ afterAll(async () => {
 const WIDTHS = [320, 360] as const
 const EDGE_PX = 4
 
-async function openAt(width: number, hash: string): Promise<{ page: Page; context: BrowserContext }> {
+async function openAt(width: number, hash: string, setup = s): Promise<{ page: Page; context: BrowserContext }> {
   const context = await browser.newContext({ viewport: { width, height: 740 }, locale: 'zh-CN' })
-  const seed = { ...sessionSeed(s.session), [`${s.session.uid}.project_id`]: entry(s.projectId) }
+  const seed = { ...sessionSeed(setup.session), [`${setup.session.uid}.project_id`]: entry(setup.projectId) }
   const { page } = await openAppIn(context, hash, seed)
   // The app renews its session at launch; the test's own API calls go on with the new token.
   await page
-    .waitForFunction((old) => (localStorage.getItem('token') ?? '').includes('"') && !(localStorage.getItem('token') ?? '').includes(old), s.session.token, { timeout: 5000 })
+    .waitForFunction((old) => (localStorage.getItem('token') ?? '').includes('"') && !(localStorage.getItem('token') ?? '').includes(old), setup.session.token, { timeout: 5000 })
     .catch(() => undefined)
-  await syncToken(page, s)
+  await syncToken(page, setup)
   return { page, context }
 }
 
@@ -169,6 +169,19 @@ describe.each(WIDTHS)('form rows at %d px', (width) => {
     const chips = (await content.locator('.note-chips').boundingBox())!
     expect(text.height).toBeGreaterThan(area.height / 2)
     expect(Math.abs(chips.y + chips.height - (area.y + area.height))).toBeLessThanOrEqual(1)
+    await context.close()
+  })
+
+  it('the review detail\u2019s return fields', async () => {
+    const own = await freshProject()
+    const title = `整行审批 ${width}`
+    const id = await addTask(own, { title, state: 3 })
+    await call(own.session, '/task.review/apply', { task_id: id })
+    const { page, context } = await openAt(width, `#/pages/review/index?project_id=${own.projectId}`, own)
+    await page.getByText(title, { exact: true }).click()
+    const detail = page.locator('ion-router-outlet > .ion-page').filter({ visible: true }).filter({ has: page.locator('.review-detail') })
+    await expect.poll(() => detail.locator('.title').innerText()).toBe(title)
+    expect(await rowsMissed(page, detail)).toEqual([])
     await context.close()
   })
 
