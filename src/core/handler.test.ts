@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { installFakePlatform, type FakePlatform } from '../platform/fake'
-import { REQUEST_FAILED, ReportedError, handler, settle, withFailureNotice } from './handler'
+import { REQUEST_FAILED, ReportedError, handler, settle, settleQuietly, withFailureNotice } from './handler'
 import { ajax, resetAjaxState } from './utils/ajax'
 import { SignInError } from './api/signIn'
 
@@ -92,6 +92,19 @@ describe('a failed request at the page-handler boundary', () => {
     settle(Promise.reject(reason))
     await vi.advanceTimersByTimeAsync(0)
     expect(p.overlays.toasts).toEqual([])
+  })
+})
+
+describe('settleQuietly', () => {
+  it('says nothing of a failed follow-up request but still logs a fault of ours', async () => {
+    const p = installFakePlatform()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    settleQuietly(Promise.reject({ errMsg: 'request:fail offline' }))
+    settleQuietly(Promise.reject(new TypeError('x is undefined')))
+    await flush()
+    expect(p.overlays.toasts).toEqual([])
+    expect(error).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -52,8 +52,8 @@ export function tellFailure(e: unknown, notice: string = REQUEST_FAILED): void {
   toast(notice).catch(() => console.warn('failure notice could not be shown'))
 }
 
-function stopped(e: unknown, notice: string = REQUEST_FAILED): void {
-  tellFailure(e, notice)
+function stopped(e: unknown, notice: string | null = REQUEST_FAILED): void {
+  if (notice !== null) tellFailure(e, notice)
   if (isFault(e)) {
     console.error(`page action failed: ${e.name}\n${e.stack ?? e.message}`)
     return
@@ -65,7 +65,17 @@ function stopped(e: unknown, notice: string = REQUEST_FAILED): void {
 /** Ends a page action that may reject: nothing goes unhandled, a failed request is told with `notice`. */
 export function settle(result: unknown, notice?: string): void {
   if (result && typeof (result as Promise<unknown>).then === 'function') {
-    ;(result as Promise<unknown>).catch((e: unknown) => stopped(e, notice))
+    ;(result as Promise<unknown>).catch((e: unknown) => stopped(e, notice ?? REQUEST_FAILED))
+  }
+}
+
+/**
+ * Ends a follow-up of an action that has already told its outcome (a row read again after a
+ * decision): a failed request only leaves the old view, a fault of ours is still logged.
+ */
+export function settleQuietly(result: unknown): void {
+  if (result && typeof (result as Promise<unknown>).then === 'function') {
+    ;(result as Promise<unknown>).catch((e: unknown) => stopped(e, null))
   }
 }
 
@@ -75,7 +85,7 @@ export function handler<A extends unknown[]>(fn: (...args: A) => unknown, notice
     try {
       settle(fn(...args), notice)
     } catch (e) {
-      stopped(e, notice)
+      stopped(e, notice ?? REQUEST_FAILED)
     }
   }
 }

@@ -5,7 +5,7 @@ import { api } from '../../../core/api'
 import type { Task, TaskReview } from '../../../core/api/task'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler, settle } from '../../../core/handler'
+import { handler, settle, settleQuietly } from '../../../core/handler'
 import { settings } from '../../../core/settings'
 import { extend } from '../../../core/utils/extend'
 import { closeWin } from '../../../core/utils/navigation'
@@ -91,7 +91,7 @@ export function useReviewEditPage() {
   /** Tells the others of the decision; the page closes once its notice has been read. */
   function decided(notice: string): Promise<boolean> {
     // The decision has been told; a record not read again only keeps its old look until the page closes.
-    loadDetail().catch(() => console.debug('review not read again'))
+    settleQuietly(loadDetail())
     events.emit('task.update', { id: detail.value.task_id })
     events.emit('task.review.update', { id: id.value })
     events.emit('task.review.reviewing_count')

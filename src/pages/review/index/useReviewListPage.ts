@@ -6,7 +6,7 @@ import { api } from '../../../core/api'
 import type { TaskReview } from '../../../core/api/task'
 import { appReady } from '../../../core/appReady'
 import { events } from '../../../core/events'
-import { handler, settle } from '../../../core/handler'
+import { handler, settle, settleQuietly } from '../../../core/handler'
 import { leaveWithoutProject } from '../../shared/noProject'
 import { confirm, toast } from '../../../core/utils/notices'
 import { toInt } from '../../../core/utils/numbers'
@@ -146,7 +146,7 @@ export function useReviewListPage(host: ReviewListHost, today: dayjs.Dayjs = day
     events.emit('task.update', { id: row.task_id })
     events.emit('task.review.reviewing_count')
     // The decision has been told; a row that could not be read again keeps its old look until the next load.
-    update(row.id).catch(() => console.debug('review row not read again'))
+    settleQuietly(update(row.id))
     void toast(notice)
     host.closeSwipes()
   }
