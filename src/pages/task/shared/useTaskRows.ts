@@ -8,7 +8,7 @@ import { handler } from '../../../core/handler'
 import { confirm, toast } from '../../../core/utils/notices'
 import { openWin } from '../../../core/utils/navigation'
 import { toInt } from '../../../core/utils/numbers'
-import { batchShift as planBatchShift, shiftedFields, shiftFailedText, type ShiftAnswer, type ShiftDir } from './batchShift'
+import type { ShiftAnswer, ShiftDir } from './batchShift'
 import { getTimeProgress, monthDay, orderedEntries, sameId, TIME_FORMAT } from './taskRules'
 import type { CalendarView, Task } from './types'
 
@@ -250,6 +250,8 @@ export function useTaskRows(options: TaskRowsOptions) {
     if (!marked.length) return
     batch_busy.value = true
     try {
+      // The rescheduling rules load on the first batch shift: the list's first rows do not wait for them.
+      const { batchShift: planBatchShift, shiftedFields, shiftFailedText } = await import('./batchShift')
       const plan = await planBatchShift({
         tasks: marked,
         dir,
