@@ -15,7 +15,7 @@ const tabPages: Record<string, RouteComponent | (() => Promise<{ default: RouteC
   'pages/user/index': () => import('../pages/user/index/index.vue'),
 }
 
-// Pages are lazy chunks; a route whose page is not built yet shows its title on an empty page.
+// Pages are lazy chunks, one folder each.
 const pageModules = import.meta.glob<{ default: RouteComponent }>([
   '../pages/**/index.vue',
   '!../pages/task/index/index.vue',
@@ -23,10 +23,9 @@ const pageModules = import.meta.glob<{ default: RouteComponent }>([
   '!../pages/remind/index/index.vue',
   '!../pages/user/index/index.vue',
 ])
-const placeholder = () => import('../pages/PlaceholderPage.vue')
-
 function loaderOf(path: string): () => Promise<{ default: RouteComponent }> {
-  const load = pageModules[`../${path}/index.vue`] ?? placeholder
+  const load = pageModules[`../${path}/index.vue`]
+  if (!load) throw new Error(`no page for the route ${path}`)
   return () => load().then((m) => ({ default: hostPage(m.default) }))
 }
 
