@@ -287,6 +287,8 @@ describe('moving marked tasks around non-working days', () => {
     let settled = false
     const done = r.batchShift(dir).finally(() => (settled = true))
     for (let waited = 0; !settled && waited < 20000; waited += 100) {
+      // the rescheduling rules load on the first shift, in real time
+      await vi.dynamicImportSettled()
       await flush()
       if (r.holiday_shift_modal.show) {
         asked++
