@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launchBrowser, signInByApi } from './harness'
-import { addTask, dayText, freshProject, openSignedIn, type Setup } from './taskPages'
+import { addTask, dayText, freshProject, go, openSignedIn, type Setup } from './taskPages'
 
 let browser: Browser
 beforeAll(async () => {
@@ -97,14 +97,16 @@ describe('the hours report and the Gantt chart on a turned phone and under fault
 
   it('reads as loading, not as empty, until the report comes', async () => {
     const s = await freshProject()
-    const { page, context } = await openSignedIn(browser, s, `#/pages/project/report?project_id=${s.projectId}`)
+    const { page, context } = await openSignedIn(browser, s)
     await page.setViewportSize({ width: 844, height: 390 })
     let release: () => void = () => {}
     const held = new Promise<void>((r) => (release = r))
+    // Held from before the page opens, so that its first request cannot slip past
     await context.route('**/api/project/report', async (r) => {
       await held
       await r.continue()
     })
+    await go(page, `#/pages/project/report?project_id=${s.projectId}`)
     const view = shownPage(page)
     await view.getByText('加载中...').waitFor()
     expect(await view.getByText('当前筛选条件下暂无统计数据').count()).toBe(0)
