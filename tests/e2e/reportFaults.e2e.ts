@@ -107,12 +107,11 @@ describe('the hours report and the Gantt chart on a turned phone and under fault
       await r.continue()
     })
     await go(page, `#/pages/project/report?project_id=${s.projectId}`)
-    const view = shownPage(page)
-    await view.getByText('加载中...').waitFor()
-    expect(await view.getByText('当前筛选条件下暂无统计数据').count()).toBe(0)
+    // The report's own line: the task list beneath has a loading line of its own
+    const status = page.locator('.report__none').filter({ visible: true })
+    await expect.poll(() => status.textContent()).toBe('加载中...')
     release()
-    await view.getByText('当前筛选条件下暂无统计数据').waitFor()
-    expect(await view.getByText('加载中...').count()).toBe(0)
+    await expect.poll(() => status.textContent()).toBe('当前筛选条件下暂无统计数据')
     await context.close()
   })
 

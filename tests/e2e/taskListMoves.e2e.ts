@@ -224,7 +224,8 @@ describe('the project drawer', () => {
     await page.unroute(/\/api\/project\/index\?/)
     await line.click()
     await expect.poll(() => line.count()).toBe(0)
-    expect(await page.locator('.project-drawer__list--stale').count()).toBe(0)
+    // The earlier rows stay greyed while the retry is on its way, and only until it answers
+    await expect.poll(() => page.locator('.project-drawer__list--stale').count()).toBe(0)
     await context.close()
   }, 60000)
 })
