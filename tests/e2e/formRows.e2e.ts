@@ -185,6 +185,16 @@ describe.each(WIDTHS)('form rows at %d px', (width) => {
     await context.close()
   })
 
+  it("the hours report's month, executor and type filters, on the phone turned", async () => {
+    const { page, context } = await openAt(width, `#/pages/project/report?project_id=${s.projectId}`)
+    // the report is read on its side: this phone turned
+    await page.setViewportSize({ width: width === 320 ? 700 : 780, height: width })
+    const bar = page.locator('.bar-pick').first().locator('xpath=..')
+    await bar.locator('.form-row').first().waitFor()
+    expect(await rowsMissed(page, bar)).toEqual([])
+    await context.close()
+  })
+
   it.each(['#/pages/login/index', '#/pages/login/reg', '#/pages/login/recover'])('the signed-out form of %s', async (hash) => {
     const context = await browser.newContext({ viewport: { width, height: 740 }, locale: 'zh-CN' })
     const { page } = await openAppIn(context, hash)

@@ -214,4 +214,25 @@ describe('the review list over a server list that moves', () => {
     expect([...ids].sort((a, b) => a - b)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1))
     page.onUnload()
   })
+
+  it.each([
+    ['answers 500', { status: 500, data: '' }],
+    ['answers without rows', reply(1, { rows: null })],
+  ])('keeps the reviews shown as not current when a reload %s', async (_, failure) => {
+    p.http.on('/task.review/list', () => reply(1, { rows: [row({ id: 1 }), row({ id: 2 })] }))
+    const page = useReviewListPage({ reload: vi.fn(), closeSwipes: vi.fn() }, dayjs('2026-06-01'))
+    await page.onLoad({ project_id: '3' })
+    await vi.advanceTimersByTimeAsync(500)
+    const list = new PagingModel<TaskReview>({
+      query: () => page.queryList,
+      pageSize: () => 20,
+      getRows: () => page.state.rows,
+      setRows: (rows) => (page.state.rows = rows),
+    })
+    await list.reload()
+    p.http.on('/task.review/list', failure)
+    await list.reload()
+    expect([list.failed, list.stale, page.state.rows.map((r) => r.id)]).toEqual([true, true, [1, 2]])
+    page.onUnload()
+  })
 })
