@@ -185,6 +185,15 @@ describe.each(WIDTHS)('form rows at %d px', (width) => {
     await context.close()
   })
 
+  it.each(['#/pages/login/index', '#/pages/login/reg', '#/pages/login/recover'])('the signed-out form of %s', async (hash) => {
+    const context = await browser.newContext({ viewport: { width, height: 740 }, locale: 'zh-CN' })
+    const { page } = await openAppIn(context, hash)
+    const form = page.locator('.login-form').filter({ visible: true })
+    await form.locator('.form-row').first().waitFor()
+    expect(await rowsMissed(page, form)).toEqual([])
+    await context.close()
+  })
+
   it('the reminder editor, with the schedule fields of a quarterly reminder', async () => {
     const groupId = (await call<{ id: number }>(s.session, '/remind.group/edit', { id: 0, title: `整行${width}` })).id
     const { page, context } = await openAt(width, `#/pages/remind/edit?group_id=${groupId}`)

@@ -200,8 +200,12 @@ describe('targets at 320 px', () => {
 })
 
 describe('the back key over a picker sheet', () => {
-  it('leaves 项目属性 from its time sheet, but closes its state sheet first', async () => {
+  it.each([
+    ['its start time sheet', (form: Locator) => form.locator('.popup-field').filter({ hasText: /^\d\d:\d\d/ }).first()],
+    ["a reminder template row's sheet", (form: Locator) => form.locator('.push-row .popup-field').first()],
+  ])('leaves 项目属性 from %s, but closes its state sheet first', async (_, opener) => {
     const s = await freshProject()
+    await call(s.session, '/project/edit', { id: s.projectId, title: `编辑测试 ${s.projectId}`, state: 1, content: '', on_time: '08:30', off_time: '17:30', push_on: 1, push_member: 0, 'pushs[0][type]': 1, 'pushs[0][hours]': 1 })
     const { page, context } = await openAt(s.session, '#/pages/task/index', 390, withProject(s))
     await shown(page, 'task-page').waitFor()
     await go(page, `#/pages/project/edit?id=${s.projectId}`)
@@ -212,10 +216,11 @@ describe('the back key over a picker sheet', () => {
     await form.locator('.popup-field').first().click()
     await sheet.first().waitFor()
     expect(await pressBack(page)).toBe(true)
-    await expect.poll(() => sheet.count()).toBe(0)
+    // a sheet slides out before it leaves the page
+    await expect.poll(() => sheet.count(), { timeout: 5000 }).toBe(0)
     expect(await hash(page)).toBe('#/pages/project/edit')
 
-    await form.locator('.popup-field').filter({ hasText: /^\d\d:\d\d/ }).first().click()
+    await opener(form).click()
     await sheet.first().waitFor()
     expect(await pressBack(page)).toBe(true)
     await waitForHash(page, '#/pages/task/index')

@@ -1,7 +1,7 @@
 // What a tap on a form row reaches: the row's own controls answer their taps themselves; a tap
 // anywhere else on the row goes to the first picker field or text field in it. An open sheet may lie
 // inside the row's markup; its taps are its own.
-const OWN_TAP = 'ion-modal, .popup-sheet, button, a, input, textarea, select, [contenteditable="true"], [role="button"], ion-toggle, ion-checkbox, .popup-field'
+const OWN_TAP = 'ion-modal, .popup-sheet, button, ion-button, a, input, textarea, select, [contenteditable="true"], [role="button"], ion-toggle, ion-checkbox, .popup-field'
 const CONTROL = '.popup-field, input:not([type="file"]):not([type="hidden"]), textarea, select, [contenteditable="true"]'
 
 export type RowTap = { kind: 'own' } | { kind: 'open'; field: HTMLElement } | { kind: 'focus'; field: HTMLElement } | { kind: 'none' }
