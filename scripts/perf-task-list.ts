@@ -6,7 +6,9 @@
 //   PERF_RUNS=n     runs (default 5); every figure is printed as median [min-max] over them
 //   PERF_PORT=n     the stand-in's first port (default: any free one)
 //   PERF_DIST=a,b   built apps to compare (default dist): each run measures every one in turn
+//   PERF_RENEWALS=n renewals in each run, each beside its floor (default 5)
 //   PERF_PROFILE=renew|scroll   the JavaScript functions that took the most time there
+//   PERF_DEBUG=marks|timeline|fling|js   what the figures are made of (PERF_TIMELINE_MIN=ms: shortest event shown)
 //   CHROMIUM_PATH   another Chromium
 //
 // Each run, in fresh browser contexts: the first rows in demo mode and signed in (100 ms added to
@@ -16,9 +18,11 @@
 // speed (the first pass, loading every page, then the loaded list at 2,500 and 8,800 px/s) with
 // their long tasks and slow frames; elements counted into shadow trees and the heap with the DOM's;
 // a renewal that changes 200 rows, measured as main-thread busy time from its reply until painted
-// and from the show event until the page is quiet; the floor of that renewal: a blank page that
-// fetches the same reply, reads it, parses it, changes one element and waits for the frame; the
-// editor and drawer again with 1000 rows loaded, and a sort.
+// (until the first task after its frame, and until the end of the frame's own task, read from the
+// trace) and from the show event until the page is quiet; the floor of that renewal: a blank page
+// that fetches the same reply, reads it, parses it, changes one element and waits for the frame,
+// measured both ways; the editor and drawer again with 1000 rows loaded, and a sort. The page
+// waits for itself: no call of this script runs inside a measured window.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
@@ -31,14 +35,16 @@ const TASKS = 1000
 const CHANGED = 200
 const CPU_SLOWDOWN = 4
 const RUNS = perfRuns(5)
-/** Renewals in each run, each measured beside its floor. */
-const RENEWALS = 3
+/** Renewals in each run, each measured beside its floor (PERF_RENEWALS). */
+const RENEWALS = Math.max(1, Math.floor(Number(process.env.PERF_RENEWALS)) || 5)
 const LATENCY_MS = 100
 const FLING_SLOW = 2500
 const FLING_FAST = 8800
 /** How far the slow fling goes down the loaded list. */
 const FLING_SLOW_PX = 20000
 const DISTS = (process.env.PERF_DIST || 'dist').split(',').filter(Boolean)
+/** With PERF_DEBUG=timeline: the shortest event printed (PERF_TIMELINE_MIN, ms). */
+const TIMELINE_MIN_US = (Number(process.env.PERF_TIMELINE_MIN) || 1.5) * 1000
 
 /** demo's project of TASKS open tasks, starting between eleven months ago and three weeks ahead. */
 async function seedProject(app: App): Promise<{ uid: number; token: string; expire: number; projectId: number; taskIds: number[] }> {
@@ -140,9 +146,10 @@ window.__floor = async (url, body) => {
   const text = await res.text()
   const data = JSON.parse(text)
   document.getElementById('out').textContent = String((data.data && data.data.rows || []).length)
+  const changed = performance.now()
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
   const entry = performance.getEntriesByName(url).at(-1)
-  return { from: entry ? entry.responseEnd : 0, to: performance.now(), bytes: text.length }
+  return { from: entry ? entry.responseEnd : 0, changed, to: performance.now(), bytes: text.length }
 }
 </script>`
 
@@ -276,7 +283,7 @@ async function scrollToTop(page: Page): Promise<void> {
  * Traces the main thread of the page's renderer while fn runs; the answer gives the busy time
  * (ms) inside any window in page time (performance.now()): the time covered by any of its events.
  */
-async function traced<T>(page: Page, cdp: CDPSession, fn: () => Promise<T>): Promise<{ result: T; busy: (from: number, to: number) => number }> {
+async function traced<T>(page: Page, cdp: CDPSession, fn: () => Promise<T>): Promise<{ result: T; busy: (from: number, to: number) => number; frameEndAfter: (at: number) => number }> {
   type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { data?: { functionName?: string; url?: string; lineNumber?: number; type?: string } } }
   const events: TraceEvent[] = []
   const collect = (e: { value: object[] }) => {
@@ -319,7 +326,7 @@ async function traced<T>(page: Page, cdp: CDPSession, fn: () => Promise<T>): Pro
     }
     if (process.env.PERF_DEBUG === 'timeline') {
       for (const e of events) {
-        if (e.pid !== sync.pid || e.tid !== sync.tid || e.ph !== 'X' || (e.dur ?? 0) < 1500 || e.ts + (e.dur ?? 0) < from || e.ts > to) continue
+        if (e.pid !== sync.pid || e.tid !== sync.tid || e.ph !== 'X' || (e.dur ?? 0) < TIMELINE_MIN_US || e.ts + (e.dur ?? 0) < from || e.ts > to) continue
         const d = e.args?.data
         console.log(`  +${((e.ts - from) / 1000).toFixed(1)} ${((e.dur ?? 0) / 1000).toFixed(1)}ms ${e.name} ${d?.type ?? ''} ${d?.functionName ?? ''} ${d?.url ? `${d.url.split('/').pop()}:${d.lineNumber}` : ''}`)
       }
@@ -335,7 +342,18 @@ async function traced<T>(page: Page, cdp: CDPSession, fn: () => Promise<T>): Pro
     }
     return sum / 1000
   }
-  return { result: result!, busy }
+  // The end (page time) of the task that painted the first frame after `at`: the frame that shows
+  // a change made at `at`, without whatever other task happens to run before the next one.
+  const frameEndAfter = (atPage: number) => {
+    if (!sync) return NaN
+    const at = sync.ts + (atPage - pageSync) * 1000
+    const paint = events.filter((e) => e.pid === sync.pid && e.tid === sync.tid && e.ph === 'X' && e.name === 'Paint' && e.ts >= at).sort((x, y) => x.ts - y.ts)[0]
+    if (!paint) return NaN
+    let end = paint.ts + (paint.dur ?? 0)
+    for (const [a, b] of spans) if (a <= paint.ts && b > end) end = b
+    return pageSync + (end - sync.ts) / 1000
+  }
+  return { result: result!, busy, frameEndAfter }
 }
 
 /** With PERF_PROFILE: the JavaScript functions that took the most time since the profiler started. */
@@ -378,7 +396,7 @@ async function heap(cdp: CDPSession): Promise<{ js: number; all: number }> {
 }
 
 /** The floor of the renewal, in a blank page of its own on the same site, slowed the same way. */
-async function openFloor(browser: Browser, base: string): Promise<{ measure(body: string): Promise<number>; close(): Promise<void> }> {
+async function openFloor(browser: Browser, base: string): Promise<{ measure(body: string): Promise<{ busy: number; toFrame: number }>; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
   await context.route(`${base}/__floor`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: FLOOR_PAGE }))
   const page = await context.newPage()
@@ -386,7 +404,8 @@ async function openFloor(browser: Browser, base: string): Promise<{ measure(body
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(`${base}/__floor`)
   const url = `${base}/api/task/list`
-  const floor = (body: string) => page.evaluate(([u, b]) => (window as unknown as { __floor(u: string, b: string): Promise<{ from: number; to: number }> }).__floor(u, b), [url, body] as const)
+  const floor = (body: string) =>
+    page.evaluate(([u, b]) => (window as unknown as { __floor(u: string, b: string): Promise<{ from: number; changed: number; to: number }> }).__floor(u, b), [url, body] as const)
   let warm = false
   return {
     async measure(body) {
@@ -394,8 +413,8 @@ async function openFloor(browser: Browser, base: string): Promise<{ measure(body
       if (!warm) await floor(body)
       warm = true
       await sleep(300)
-      const { result, busy } = await traced(page, cdp, () => floor(body))
-      return busy(result.from, result.to)
+      const { result, busy, frameEndAfter } = await traced(page, cdp, () => floor(body))
+      return { busy: busy(result.from, result.to), toFrame: busy(result.from, frameEndAfter(result.changed)) }
     },
     close: () => context.close(),
   }
@@ -405,48 +424,66 @@ async function openFloor(browser: Browser, base: string): Promise<{ measure(body
 let renewals = 0
 
 /** CHANGED tasks change on the server, and the next show renews them; as main-thread busy time. */
-async function renewOnce(app: App, page: Page, cdp: CDPSession, seed: Seed): Promise<{ busy: number; showBusy: number; replyToPaint: number }> {
+async function renewOnce(app: App, page: Page, cdp: CDPSession, seed: Seed): Promise<{ busy: number; busyToFrame: number; showBusy: number; replyToPaint: number }> {
   const token = String(await page.evaluate(() => (JSON.parse(localStorage.getItem('token') ?? '{}') as { value?: unknown }).value))
   const state = ++renewals % 2 ? 2 : 1
   const stateTitle = state === 2 ? '进行中' : '未开始'
   for (const id of seed.taskIds.slice(TASKS - CHANGED)) await call(app, '/task/state', { token, id, state })
   await page.evaluate(() => localStorage.setItem('task_list_onshow', JSON.stringify({ value: 0, expire: 0 })))
   const lastTitle = `任务 ${TASKS}`
-  // The rows are patched in one go: the last changed row's badge tells when, without polling.
+  // The rows are patched in one go: the last changed row's badge tells when, without polling. The
+  // page itself then waits for the review count's reply and 1500 ms more, so that no call of this
+  // script runs inside the measured windows (each evaluation is work on the page's main thread).
   await page.evaluate(
-    ([title, text]) => {
-      const w = window as unknown as { __renewPainted?: number }
+    ([title, text, quietMs]) => {
+      const w = window as unknown as { __renewPainted?: number; __renewMutated?: number; __renewDone?: Promise<{ painted: number; quietAt: number }>; __renewShownAt?: number }
       w.__renewPainted = undefined
+      w.__renewMutated = undefined
+      w.__renewShownAt = undefined
       const row = [...document.querySelectorAll('ion-content.task-page .task-row')].find((r) => r.querySelector('.task-row__title')?.textContent === title)
       const badge = row?.querySelector('.task-badge--state')
       if (!badge) throw new Error('changed row not shown')
-      new MutationObserver((_, observer) => {
-        if (!badge.textContent?.includes(text)) return
-        observer.disconnect()
-        requestAnimationFrame(() => setTimeout(() => (w.__renewPainted = performance.now())))
-      }).observe(badge, { childList: true, characterData: true, subtree: true })
+      const painted = new Promise<number>((resolve) => {
+        new MutationObserver((_, observer) => {
+          if (!badge.textContent?.includes(text)) return
+          observer.disconnect()
+          w.__renewMutated = performance.now()
+          requestAnimationFrame(() => setTimeout(() => resolve((w.__renewPainted = performance.now()))))
+        }).observe(badge, { childList: true, characterData: true, subtree: true })
+      })
+      // The refresh ends with the review count; the page is quiet once its reply is handled.
+      const counted = new Promise<void>((resolve) => {
+        const seen = (entries: PerformanceEntryList) => entries.some((e) => e.name.includes('/api/task.review/reviewing_count') && e.startTime > (w.__renewShownAt ?? Infinity))
+        const observer = new PerformanceObserver((list) => {
+          if (!seen(list.getEntries())) return
+          observer.disconnect()
+          resolve()
+        })
+        observer.observe({ type: 'resource' })
+      })
+      w.__renewDone = Promise.all([painted, counted]).then(
+        ([at]) => new Promise((resolve) => setTimeout(() => resolve({ painted: at, quietAt: performance.now() }), quietMs)),
+      )
     },
-    [lastTitle, stateTitle] as const,
+    [lastTitle, stateTitle, 1500] as const,
   )
   if (process.env.PERF_PROFILE === 'renew') await cdp.send('Profiler.enable').then(() => cdp.send('Profiler.setSamplingInterval', { interval: 100 })).then(() => cdp.send('Profiler.start'))
   const renewal = await traced(page, cdp, async () => {
     const shownAt = await page.evaluate(() => {
       const t = performance.now()
+      ;(window as unknown as { __renewShownAt?: number }).__renewShownAt = t
       document.dispatchEvent(new Event('visibilitychange'))
       return t
     })
-    await page.waitForFunction(() => (window as unknown as { __renewPainted?: number }).__renewPainted !== undefined, null, { timeout: 60000, polling: 1000 })
-    // The refresh ends with the review count; the page is quiet once its reply is handled.
-    await page.waitForFunction(
-      (since) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).some((e) => e.name.includes('/api/task.review/reviewing_count') && e.startTime > since),
-      shownAt,
-      { timeout: 60000, polling: 500 },
+    const done = await page.evaluate(() => (window as unknown as { __renewDone: Promise<{ painted: number; quietAt: number }> }).__renewDone)
+    return page.evaluate(
+      ([since, painted, quietAt]) => {
+        const renew = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname.endsWith('/api/task/list')).at(-1)
+        const mutated = (window as unknown as { __renewMutated: number }).__renewMutated
+        return { shownAt: since, replyAt: renew?.responseEnd ?? 0, mutated, painted, quietAt }
+      },
+      [shownAt, done.painted, done.quietAt] as const,
     )
-    await sleep(1500)
-    return page.evaluate((since) => {
-      const renew = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => new URL(e.name).pathname.endsWith('/api/task/list')).at(-1)
-      return { shownAt: since, replyAt: renew?.responseEnd ?? 0, painted: (window as unknown as { __renewPainted: number }).__renewPainted, quietAt: performance.now() }
-    }, shownAt)
   })
   if (process.env.PERF_PROFILE === 'renew') await printProfile(cdp)
   const r = renewal.result
@@ -454,7 +491,12 @@ async function renewOnce(app: App, page: Page, cdp: CDPSession, seed: Seed): Pro
     const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => [m.name, m.startTime] as const))
     console.log(`  reply at 0, painted at ${(r.painted - r.replyAt).toFixed(1)}: ${marks.filter(([, t]) => t > r.replyAt - 50).map(([n, t]) => `${n} ${(t - r.replyAt).toFixed(1)}`).join(', ')}`)
   }
-  return { busy: renewal.busy(r.replyAt, r.painted), showBusy: renewal.busy(r.shownAt, r.quietAt), replyToPaint: r.painted - r.replyAt }
+  return {
+    busy: renewal.busy(r.replyAt, r.painted),
+    busyToFrame: renewal.busy(r.replyAt, renewal.frameEndAfter(r.mutated)),
+    showBusy: renewal.busy(r.shownAt, r.quietAt),
+    replyToPaint: r.painted - r.replyAt,
+  }
 }
 
 async function oneRun(browser: Browser, app: App, base: string, dist: string, seed: Seed): Promise<Figures> {
@@ -532,11 +574,12 @@ async function oneRun(browser: Browser, app: App, base: string, dist: string, se
 
     // Renewals, each beside its floor, taken in turns.
     const floor = await openFloor(browser, base)
-    const renewed: Array<{ busy: number; showBusy: number; replyToPaint: number; floor: number }> = []
+    const renewed: Array<{ busy: number; busyToFrame: number; showBusy: number; replyToPaint: number; floor: number; floorToFrame: number }> = []
     try {
       for (let i = 0; i < RENEWALS; i++) {
         const r = await renewOnce(app, page, cdp, seed)
-        renewed.push({ ...r, floor: renewBody ? await floor.measure(renewBody) : NaN })
+        const fl = renewBody ? await floor.measure(renewBody) : { busy: NaN, toFrame: NaN }
+        renewed.push({ ...r, floor: fl.busy, floorToFrame: fl.toFrame })
       }
     } finally {
       await floor.close()
@@ -544,6 +587,9 @@ async function oneRun(browser: Browser, app: App, base: string, dist: string, se
     f.renewalBusy = median(renewed.map((r) => r.busy))
     f.renewalFloor = median(renewed.map((r) => r.floor))
     f.renewalRatio = median(renewed.map((r) => r.busy / r.floor))
+    f.renewalBusyToFrame = median(renewed.map((r) => r.busyToFrame))
+    f.renewalFloorToFrame = median(renewed.map((r) => r.floorToFrame))
+    f.renewalRatioToFrame = median(renewed.map((r) => r.busyToFrame / r.floorToFrame))
     f.renewalShowBusy = median(renewed.map((r) => r.showBusy))
     f.renewalReplyToPaint = median(renewed.map((r) => r.replyToPaint))
 
@@ -599,6 +645,9 @@ const LINES: Array<[key: string, label: string, unit: string, digits: number]> =
   ['renewalFloor', 'renewal floor: blank page, same reply, a frame', 'ms', 1],
   ['renewalBusy', `renewal of ${CHANGED} rows: reply to paint, busy`, 'ms', 1],
   ['renewalRatio', 'renewal / its floor', 'x', 2],
+  ['renewalFloorToFrame', 'floor, to the end of its frame', 'ms', 1],
+  ['renewalBusyToFrame', 'renewal, to the end of its frame', 'ms', 1],
+  ['renewalRatioToFrame', 'renewal / its floor, both to the frame', 'x', 2],
   ['renewalReplyToPaint', 'renewal: reply to paint, wall time', 'ms', 0],
   ['renewalShowBusy', 'renewal: show event until quiet, busy', 'ms', 0],
   ['editor1000', `tap to in place: editor, ${TASKS} rows`, 'ms', 0],

@@ -98,7 +98,7 @@ export function reviewBadgeClass(state: Code | null | undefined): string {
  * own form "YYYY-MM-DD HH:mm:ss" is read by the browser (local time, as dayjs reads it) without
  * building a dayjs object: every row of a list reads two each time its time bar is drawn.
  */
-function readTime(text: string | null | undefined): number | undefined {
+export function readTime(text: string | null | undefined): number | undefined {
   if (!text) return undefined
   if (/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(text)) {
     const ms = Date.parse(text.replace(' ', 'T'))
@@ -112,10 +112,12 @@ const msOf = (now: Now): number => (typeof now === 'number' ? now : dayjs(now).v
 
 /** Share of the planned time already past, 0 to 100 to one decimal. */
 export function getTimeProgress(task: { start_time?: string | null; end_time?: string | null }, now: Now): number {
-  const start = readTime(task.start_time)
-  const end = readTime(task.end_time)
+  return timeShare(readTime(task.start_time), readTime(task.end_time), msOf(now))
+}
+
+/** The time bar's share (0 to 100) at `at` of a task from `start` to `end` (ms; undefined: no time). */
+export function timeShare(start: number | undefined, end: number | undefined, at: number): number {
   if (start === undefined || end === undefined) return 0
-  const at = msOf(now)
   // Order matters: a task whose end is not after its start is 0 up to the start, then 100, with no division.
   if (at <= start) return 0
   if (at >= end) return 100
@@ -231,9 +233,14 @@ function sameData(a: unknown, b: unknown): boolean {
   if (a === b) return true
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
   if (Array.isArray(a) !== Array.isArray(b)) return false
-  const ka = Object.keys(a)
-  if (ka.length !== Object.keys(b).length) return false
-  return ka.every((k) => sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+  // Keys counted, not listed: comparing 200 rows allocates no key lists.
+  let keys = 0
+  for (const k in a) {
+    keys++
+    if (!sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false
+  }
+  for (const k in b) if (k) keys--
+  return keys === 0
 }
 
 /**
@@ -253,35 +260,49 @@ export function mergeRenewal<T extends Pick<Task, 'id' | 'start_time'>>(
   sort: TaskSort,
   removedIds: readonly Code[] = [],
 ): T[] {
-  const wanted = new Set(changed.map((row) => String(row.id)))
-  // One pass over the list: its copy, and the position of the first row of each renewed id (no
-  // other id is looked up).
-  const merged: T[] = []
-  const at = new Map<string, number>()
-  for (const row of rows) {
-    const key = String(row.id)
-    if (wanted.has(key) && !at.has(key)) at.set(key, merged.length)
-    merged.push(row)
+  // Each renewed id has one slot: where its row stands in the merged list (-1: not there). An id
+  // is found by its value as it came (5 and "5" are one id), so the shown rows are looked up
+  // without turning each id into text.
+  const byId = new Map<unknown, { at: number }>()
+  const slots: { at: number }[] = []
+  for (const row of changed) {
+    if (byId.has(idKey(row.id))) continue
+    const slot = { at: -1 }
+    slots.push(slot)
+    const text = String(row.id)
+    byId.set(text, slot)
+    const n = Number(text)
+    if (String(n) === text) byId.set(n, slot)
+  }
+  const merged = rows.slice()
+  if (slots.length) {
+    for (let i = 0; i < merged.length; i++) {
+      const slot = byId.get(idKey(merged[i].id))
+      if (slot && slot.at < 0) slot.at = i
+    }
   }
   for (const row of changed) {
-    const key = String(row.id)
-    let index = at.get(key)
-    if (index !== undefined) {
+    const slot = byId.get(idKey(row.id))!
+    if (slot.at >= 0) {
       // A row the reply does not change stays the same object: it is not drawn again.
-      if (!renewsNothing(merged[index], row)) merged[index] = row
+      if (!renewsNothing(merged[slot.at], row)) merged[slot.at] = row
       continue
     }
     // After the last row that starts earlier (later under "desc"), looked for from the end.
     const start = row.start_time ?? ''
-    for (index = merged.length; index > 0; index--) {
+    let index = merged.length
+    for (; index > 0; index--) {
       const shownStart = merged[index - 1].start_time ?? ''
       if (sort === 'desc' ? shownStart > start : shownStart < start) break
     }
     merged.splice(index, 0, row)
-    for (const [k, i] of at) if (i >= index) at.set(k, i + 1)
-    at.set(key, index)
+    for (const other of slots) if (other.at >= index) other.at++
+    slot.at = index
   }
   if (!removedIds.length) return merged
   const removed = new Set(removedIds.map(String))
   return merged.filter((row) => !removed.has(String(row.id)))
 }
+
+/** An id as a map key: a number or a text as it is, anything else as its text. */
+const idKey = (id: unknown): unknown => (typeof id === 'number' || typeof id === 'string' ? id : String(id))
