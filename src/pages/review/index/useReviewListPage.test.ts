@@ -184,15 +184,8 @@ describe('the page', () => {
 })
 
 describe('the review list over a server list that moves', () => {
-  it('skips no waiting review after one loaded review was decided and read again', async () => {
-    let waiting = Array.from({ length: 45 }, (_, i) => row({ id: i + 1, title: `审批${i + 1}` }))
-    const f = (req: { fields: Array<[string, string]> }) => Object.fromEntries(req.fields)
-    p.http
-      .on('/task.review/list', (req) => {
-        const { page, size } = f(req)
-        return reply(1, { rows: waiting.slice((Number(page) - 1) * Number(size), Number(page) * Number(size)) })
-      })
-      .on('/task.review/detail', (req) => reply(1, { detail: row({ id: Number(f(req).id), state: 3, state_title: '已通过', approvable: false }) }))
+  // The page opened on project 3, with the paging list its rows are read by.
+  async function openPagedList() {
     const page = useReviewListPage({ reload: vi.fn(), closeSwipes: vi.fn() }, dayjs('2026-06-01'))
     await page.onLoad({ project_id: '3' })
     await vi.advanceTimersByTimeAsync(500)
@@ -202,6 +195,19 @@ describe('the review list over a server list that moves', () => {
       getRows: () => page.state.rows,
       setRows: (rows) => (page.state.rows = rows),
     })
+    return { page, list }
+  }
+
+  it('skips no waiting review after one loaded review was decided and read again', async () => {
+    let waiting = Array.from({ length: 45 }, (_, i) => row({ id: i + 1, title: `审批${i + 1}` }))
+    const f = (req: { fields: Array<[string, string]> }) => Object.fromEntries(req.fields)
+    p.http
+      .on('/task.review/list', (req) => {
+        const { page, size } = f(req)
+        return reply(1, { rows: waiting.slice((Number(page) - 1) * Number(size), Number(page) * Number(size)) })
+      })
+      .on('/task.review/detail', (req) => reply(1, { detail: row({ id: Number(f(req).id), state: 3, state_title: '已通过', approvable: false }) }))
+    const { page, list } = await openPagedList()
     await list.reload()
     await list.loadNext()
     waiting = waiting.filter((r) => r.id !== 2)
@@ -220,15 +226,7 @@ describe('the review list over a server list that moves', () => {
     ['answers without rows', reply(1, { rows: null })],
   ])('keeps the reviews shown as not current when a reload %s', async (_, failure) => {
     p.http.on('/task.review/list', () => reply(1, { rows: [row({ id: 1 }), row({ id: 2 })] }))
-    const page = useReviewListPage({ reload: vi.fn(), closeSwipes: vi.fn() }, dayjs('2026-06-01'))
-    await page.onLoad({ project_id: '3' })
-    await vi.advanceTimersByTimeAsync(500)
-    const list = new PagingModel<TaskReview>({
-      query: () => page.queryList,
-      pageSize: () => 20,
-      getRows: () => page.state.rows,
-      setRows: (rows) => (page.state.rows = rows),
-    })
+    const { page, list } = await openPagedList()
     await list.reload()
     p.http.on('/task.review/list', failure)
     await list.reload()
