@@ -79,4 +79,15 @@ describe('FormRow', () => {
     await w.get('.gen').trigger('click')
     expect(document.activeElement).not.toBe(w.get('textarea').element)
   })
+
+  it('names its text field by its label, unless the field has a name of its own', () => {
+    const w = mountRow(() => [
+      h(FormRow, { label: '用户昵称', required: true, stacked: true }, () => h('input', { class: 'plain' })),
+      h(FormRow, { label: '子账号名' }, () => h('input', { class: 'named', 'aria-label': '登录名' })),
+    ])
+    const plain = w.get('.plain').element
+    expect(document.getElementById(plain.getAttribute('aria-labelledby') ?? '')?.textContent).toBe('*用户昵称')
+    expect(w.get('.label i').attributes('aria-hidden')).toBe('true')
+    expect(w.get('.named').attributes('aria-labelledby')).toBeUndefined()
+  })
 })

@@ -13,3 +13,14 @@ export function rowTap(row: Element, target: Element | null): RowTap {
   if (!field) return { kind: 'none' }
   return field.matches('.popup-field') ? { kind: 'open', field } : { kind: 'focus', field }
 }
+
+/**
+ * Names the row's first text field by the label of id `labelId` when the field has no name of its
+ * own and the label is drawn. Ionic's fields build their inner input later: they take a name
+ * through their own `aria-label`.
+ */
+export function nameField(row: Element, labelId: string): void {
+  const field = row.querySelector('input:not([type="file"]):not([type="hidden"]), textarea, select')
+  if (!field || field.closest('ion-input, ion-textarea') || !row.querySelector(`[id="${labelId}"]`)) return
+  if (!field.hasAttribute('aria-label') && !field.hasAttribute('aria-labelledby')) field.setAttribute('aria-labelledby', labelId)
+}

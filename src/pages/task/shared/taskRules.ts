@@ -239,7 +239,7 @@ function sameData(a: unknown, b: unknown): boolean {
     keys++
     if (!sameData((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k])) return false
   }
-  for (const k in b) if (k) keys--
+  for (const _key in b) keys--
   return keys === 0
 }
 
