@@ -8,7 +8,8 @@
 //   PERF_DIST=a,b   built apps to compare (default dist): each run measures every one in turn
 //   PERF_RENEWALS=n renewals in each run, each beside its floor (default 5)
 //   PERF_PROFILE=renew|scroll   the JavaScript functions that took the most time there
-//   PERF_DEBUG=marks|timeline|fling|js   what the figures are made of (PERF_TIMELINE_MIN=ms: shortest event shown)
+//   PERF_CPU=n      CPU slowdown (default 4; 1 gives a profile that the slowdown does not blur)
+//   PERF_DEBUG=marks|timeline|fling|editor|js   what the figures are made of (PERF_TIMELINE_MIN=ms: shortest event shown)
 //   CHROMIUM_PATH   another Chromium
 //
 // Each run, in fresh browser contexts: the first rows in demo mode and signed in (100 ms added to
@@ -21,7 +22,8 @@
 // (until the first task after its frame, and until the end of the frame's own task, read from the
 // trace) and from the show event until the page is quiet; the floor of that renewal: a blank page
 // that fetches the same reply, reads it, parses it, changes one element and waits for the frame,
-// measured both ways; the editor and drawer again with 1000 rows loaded, and a sort. The page
+// measured both ways, and the same work inside the app's page over its list (what any change costs
+// there before the app's own work); the editor and drawer again with 1000 rows loaded, and a sort. The page
 // waits for itself: no call of this script runs inside a measured window.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -33,7 +35,7 @@ import { PASSWORD, call, chromiumPath, median, perfPort, perfRuns, spread, timeT
 
 const TASKS = 1000
 const CHANGED = 200
-const CPU_SLOWDOWN = 4
+const CPU_SLOWDOWN = Number(process.env.PERF_CPU) || 4
 const RUNS = perfRuns(5)
 /** Renewals in each run, each measured beside its floor (PERF_RENEWALS). */
 const RENEWALS = Math.max(1, Math.floor(Number(process.env.PERF_RENEWALS)) || 5)
@@ -139,19 +141,28 @@ const WATCH = `(() => {
 })()`
 
 /** The floor of a renewal: the same reply fetched, read, parsed, one element changed, one frame. */
-const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><title>floor</title><p id="out">0</p>
-<script>
-window.__floor = async (url, body) => {
+// The floor's work: fetch the renewal's reply, read it, parse it, change one element, wait for the
+// frame. Run in a blank page, and in the app's own page over its list (its DOM, styles and layers).
+const FLOOR_FN = `window.__floor = async (url, body) => {
+  let out = document.getElementById('perf-floor-out')
+  if (!out) {
+    out = document.createElement('p')
+    out.id = 'perf-floor-out'
+    out.style.cssText = 'position: fixed; left: 0; bottom: 0; margin: 0; font-size: 10px; pointer-events: none'
+    out.textContent = '0'
+    document.body.append(out)
+  }
   const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })
   const text = await res.text()
   const data = JSON.parse(text)
-  document.getElementById('out').textContent = String((data.data && data.data.rows || []).length)
+  out.textContent = String(((data.data && data.data.rows) || []).length + (Number(out.textContent) || 0))
   const changed = performance.now()
   await new Promise((r) => requestAnimationFrame(() => setTimeout(r)))
   const entry = performance.getEntriesByName(url).at(-1)
   return { from: entry ? entry.responseEnd : 0, changed, to: performance.now(), bytes: text.length }
-}
-</script>`
+}`
+const FLOOR_PAGE = `<!doctype html><meta name="viewport" content="width=device-width"><title>floor</title><p id="perf-floor-out">0</p>
+<script>${FLOOR_FN}</script>`
 
 const kb = (bytes: number) => bytes / 1024
 const mb = (bytes: number) => bytes / 1048576
@@ -253,6 +264,14 @@ async function tapToPlace(page: Page, tap: string, shown: string): Promise<numbe
   )
   await sleep(800)
   return ms
+}
+
+/** Tap until the editor is in place; with PERF_DEBUG=editor, what the main thread did meanwhile. */
+async function openEditor(page: Page, cdp: CDPSession): Promise<number> {
+  if (process.env.PERF_DEBUG !== 'editor') return tapToPlace(page, '.task-add', 'ion-content.task-edit')
+  const t = await traced(page, cdp, () => tapToPlace(page, '.task-add', 'ion-content.task-edit'))
+  console.log(`editor in place after ${t.result.toFixed(0)} ms, main thread busy ${t.busy(0, 1e12).toFixed(0)} ms`)
+  return t.result
 }
 
 async function closeEditor(page: Page): Promise<void> {
@@ -395,29 +414,45 @@ async function heap(cdp: CDPSession): Promise<{ js: number; all: number }> {
   return { js: u.usedSize, all: u.usedSize + (u.embedderHeapUsedSize ?? NaN) + (u.backingStorageSize ?? 0) }
 }
 
+type FloorFigures = { busy: number; toFrame: number }
+
+/**
+ * The floor's work in `page` (which holds `__floor`), measured like the renewal: main-thread busy
+ * time from the reply until the first task after the frame, and until the end of the frame's task.
+ */
+function floorIn(page: Page, cdp: CDPSession, url: string): (body: string) => Promise<FloorFigures> {
+  const floor = (body: string) =>
+    page.evaluate(([u, b]) => (window as unknown as { __floor(u: string, b: string): Promise<{ from: number; changed: number; to: number }> }).__floor(u, b), [url, body] as const)
+  let warm = false
+  return async (body) => {
+    // The first fetch warms the connection and makes the element that changes.
+    if (!warm) await floor(body)
+    warm = true
+    await sleep(300)
+    const { result, busy, frameEndAfter } = await traced(page, cdp, () => floor(body))
+    return { busy: busy(result.from, result.to), toFrame: busy(result.from, frameEndAfter(result.changed)) }
+  }
+}
+
 /** The floor of the renewal, in a blank page of its own on the same site, slowed the same way. */
-async function openFloor(browser: Browser, base: string): Promise<{ measure(body: string): Promise<{ busy: number; toFrame: number }>; close(): Promise<void> }> {
+async function openFloor(browser: Browser, base: string): Promise<{ measure(body: string): Promise<FloorFigures>; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
   await context.route(`${base}/__floor`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: FLOOR_PAGE }))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await page.goto(`${base}/__floor`)
-  const url = `${base}/api/task/list`
-  const floor = (body: string) =>
-    page.evaluate(([u, b]) => (window as unknown as { __floor(u: string, b: string): Promise<{ from: number; changed: number; to: number }> }).__floor(u, b), [url, body] as const)
-  let warm = false
-  return {
-    async measure(body) {
-      // The first fetch warms the connection, as the app's had been.
-      if (!warm) await floor(body)
-      warm = true
-      await sleep(300)
-      const { result, busy, frameEndAfter } = await traced(page, cdp, () => floor(body))
-      return { busy: busy(result.from, result.to), toFrame: busy(result.from, frameEndAfter(result.changed)) }
-    },
-    close: () => context.close(),
-  }
+  return { measure: floorIn(page, cdp, `${base}/api/task/list`), close: () => context.close() }
+}
+
+/**
+ * The same floor inside the app's page, over its loaded list: what fetching and parsing the reply
+ * and changing one element cost there, with the page's DOM, styles and layers, before any of the
+ * app's own work. Run through the DevTools protocol, which the page's script policy does not bar.
+ */
+async function openOwnFloor(page: Page, cdp: CDPSession, base: string): Promise<(body: string) => Promise<FloorFigures>> {
+  await page.evaluate(FLOOR_FN)
+  return floorIn(page, cdp, `${base}/api/task/list`)
 }
 
 // Every renewal measured turns the rows to the other state, whichever build it runs on.
@@ -539,7 +574,7 @@ async function oneRun(browser: Browser, app: App, base: string, dist: string, se
     // The editor once, so that what is timed is the push, not its first download.
     await tapToPlace(page, '.task-add', 'ion-content.task-edit')
     await closeEditor(page)
-    f.editor20 = await tapToPlace(page, '.task-add', 'ion-content.task-edit')
+    f.editor20 = await openEditor(page, cdp)
     await closeEditor(page)
     f.drawer20 = await tapToPlace(page, '.task-header__nav', '.drawer__panel--shown')
     await closeDrawer(page)
@@ -574,12 +609,15 @@ async function oneRun(browser: Browser, app: App, base: string, dist: string, se
 
     // Renewals, each beside its floor, taken in turns.
     const floor = await openFloor(browser, base)
-    const renewed: Array<{ busy: number; busyToFrame: number; showBusy: number; replyToPaint: number; floor: number; floorToFrame: number }> = []
+    const ownFloor = await openOwnFloor(page, cdp, base)
+    const none: FloorFigures = { busy: NaN, toFrame: NaN }
+    const renewed: Array<{ busy: number; busyToFrame: number; showBusy: number; replyToPaint: number; floor: number; floorToFrame: number; own: number; ownToFrame: number }> = []
     try {
       for (let i = 0; i < RENEWALS; i++) {
         const r = await renewOnce(app, page, cdp, seed)
-        const fl = renewBody ? await floor.measure(renewBody) : { busy: NaN, toFrame: NaN }
-        renewed.push({ ...r, floor: fl.busy, floorToFrame: fl.toFrame })
+        const fl = renewBody ? await floor.measure(renewBody) : none
+        const own = renewBody ? await ownFloor(renewBody) : none
+        renewed.push({ ...r, floor: fl.busy, floorToFrame: fl.toFrame, own: own.busy, ownToFrame: own.toFrame })
       }
     } finally {
       await floor.close()
@@ -590,10 +628,14 @@ async function oneRun(browser: Browser, app: App, base: string, dist: string, se
     f.renewalBusyToFrame = median(renewed.map((r) => r.busyToFrame))
     f.renewalFloorToFrame = median(renewed.map((r) => r.floorToFrame))
     f.renewalRatioToFrame = median(renewed.map((r) => r.busyToFrame / r.floorToFrame))
+    f.renewalOwnFloor = median(renewed.map((r) => r.own))
+    f.renewalOwnRatio = median(renewed.map((r) => r.busy / r.own))
+    f.renewalOwnFloorToFrame = median(renewed.map((r) => r.ownToFrame))
+    f.renewalOwnRatioToFrame = median(renewed.map((r) => r.busyToFrame / r.ownToFrame))
     f.renewalShowBusy = median(renewed.map((r) => r.showBusy))
     f.renewalReplyToPaint = median(renewed.map((r) => r.replyToPaint))
 
-    f.editor1000 = await tapToPlace(page, '.task-add', 'ion-content.task-edit')
+    f.editor1000 = await openEditor(page, cdp)
     await closeEditor(page)
     f.drawer1000 = await tapToPlace(page, '.task-header__nav', '.drawer__panel--shown')
     await closeDrawer(page)
@@ -648,6 +690,10 @@ const LINES: Array<[key: string, label: string, unit: string, digits: number]> =
   ['renewalFloorToFrame', 'floor, to the end of its frame', 'ms', 1],
   ['renewalBusyToFrame', 'renewal, to the end of its frame', 'ms', 1],
   ['renewalRatioToFrame', 'renewal / its floor, both to the frame', 'x', 2],
+  ['renewalOwnFloor', 'the floor in the app page, over its list', 'ms', 1],
+  ['renewalOwnRatio', 'renewal / the floor in the app page', 'x', 2],
+  ['renewalOwnFloorToFrame', 'the same floor, to the end of its frame', 'ms', 1],
+  ['renewalOwnRatioToFrame', 'renewal / that floor, both to the frame', 'x', 2],
   ['renewalReplyToPaint', 'renewal: reply to paint, wall time', 'ms', 0],
   ['renewalShowBusy', 'renewal: show event until quiet, busy', 'ms', 0],
   ['editor1000', `tap to in place: editor, ${TASKS} rows`, 'ms', 0],

@@ -432,6 +432,8 @@ export function useTaskListPage(controls: Partial<TaskListControls> = {}) {
     showAdd,
     getCalView,
     queryList,
+    /** The paging list hands its rows back through this. */
+    setRows: (next: Task[]) => void (rows.value = next),
     loadProject: () => loadProject(),
     reload: () => reload(),
     loadProjectList: handler(drawer.loadProjectList),
