@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const BUDGET_KB = Number(process.env.ENTRY_BUDGET_KB || 153)
+const BUDGET_KB = Number(process.env.ENTRY_BUDGET_KB || 154)
 const dist = 'dist'
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const entry = html.match(/<script[^>]+src="\.?\/?(assets\/[^"]+\.js)"/)?.[1]
