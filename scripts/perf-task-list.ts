@@ -303,7 +303,7 @@ async function scrollToTop(page: Page): Promise<void> {
  * (ms) inside any window in page time (performance.now()): the time covered by any of its events.
  */
 async function traced<T>(page: Page, cdp: CDPSession, fn: () => Promise<T>): Promise<{ result: T; busy: (from: number, to: number) => number; frameEndAfter: (at: number) => number }> {
-  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { data?: { functionName?: string; url?: string; lineNumber?: number; type?: string } } }
+  type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { data?: { functionName?: string; url?: string; lineNumber?: number; type?: string }; beginData?: { dirtyObjects?: number; totalObjects?: number }; elementCount?: number } }
   const events: TraceEvent[] = []
   const collect = (e: { value: object[] }) => {
     events.push(...(e.value as TraceEvent[]))
@@ -343,11 +343,13 @@ async function traced<T>(page: Page, cdp: CDPSession, fn: () => Promise<T>): Pro
       for (const [a, b, name] of spans) if (b > from && a < to) names.set(name, (names.get(name) ?? 0) + (Math.min(b, to) - Math.max(a, from)) / 1000)
       console.log([...names].sort((x, y) => y[1] - x[1]).slice(0, 12).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
     }
-    if (process.env.PERF_DEBUG === 'timeline') {
+    if (process.env.PERF_DEBUG === 'timeline' || process.env.PERF_DEBUG === 'editor') {
       for (const e of events) {
         if (e.pid !== sync.pid || e.tid !== sync.tid || e.ph !== 'X' || (e.dur ?? 0) < TIMELINE_MIN_US || e.ts + (e.dur ?? 0) < from || e.ts > to) continue
         const d = e.args?.data
-        console.log(`  +${((e.ts - from) / 1000).toFixed(1)} ${((e.dur ?? 0) / 1000).toFixed(1)}ms ${e.name} ${d?.type ?? ''} ${d?.functionName ?? ''} ${d?.url ? `${d.url.split('/').pop()}:${d.lineNumber}` : ''}`)
+        const b = e.args?.beginData
+        const size = b?.totalObjects !== undefined ? `${b.dirtyObjects} of ${b.totalObjects} objects` : e.args?.elementCount !== undefined ? `${e.args.elementCount} elements` : ''
+        console.log(`  +${((e.ts - from) / 1000).toFixed(1)} ${((e.dur ?? 0) / 1000).toFixed(1)}ms ${e.name} ${d?.type ?? ''} ${d?.functionName ?? ''} ${d?.url ? `${d.url.split('/').pop()}:${d.lineNumber}` : ''}${size}`)
       }
     }
     let sum = 0
