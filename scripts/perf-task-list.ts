@@ -343,7 +343,7 @@ async function traced<T>(page: Page, cdp: CDPSession, fn: () => Promise<T>): Pro
       for (const [a, b, name] of spans) if (b > from && a < to) names.set(name, (names.get(name) ?? 0) + (Math.min(b, to) - Math.max(a, from)) / 1000)
       console.log([...names].sort((x, y) => y[1] - x[1]).slice(0, 12).map(([k, v]) => `  ${v.toFixed(1)}ms ${k}`).join('\n'))
     }
-    if (process.env.PERF_DEBUG === 'timeline' || process.env.PERF_DEBUG === 'editor') {
+    if (process.env.PERF_DEBUG === 'timeline' || process.env.PERF_DEBUG === 'editor' || process.env.PERF_DEBUG === 'fling') {
       for (const e of events) {
         if (e.pid !== sync.pid || e.tid !== sync.tid || e.ph !== 'X' || (e.dur ?? 0) < TIMELINE_MIN_US || e.ts + (e.dur ?? 0) < from || e.ts > to) continue
         const d = e.args?.data
