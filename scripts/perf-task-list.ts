@@ -9,7 +9,7 @@
 //   PERF_RENEWALS=n renewals in each run, each beside its floor (default 5)
 //   PERF_PROFILE=renew|scroll   the JavaScript functions that took the most time there
 //   PERF_CPU=n      CPU slowdown (default 4; 1 gives a profile that the slowdown does not blur)
-//   PERF_DEBUG=marks|timeline|fling|editor|js   what the figures are made of (PERF_TIMELINE_MIN=ms: shortest event shown)
+//   PERF_DEBUG=marks|timeline|fling|editor|heap|js   what the figures are made of (PERF_TIMELINE_MIN=ms: shortest event shown)
 //   CHROMIUM_PATH   another Chromium
 //
 // Each run, in fresh browser contexts: the first rows in demo mode and signed in (100 ms added to
@@ -436,6 +436,30 @@ function floorIn(page: Page, cdp: CDPSession, url: string): (body: string) => Pr
   }
 }
 
+/** With PERF_DEBUG=heap: the JavaScript heap's largest kinds of object, by their own size. */
+async function printHeapSnapshot(cdp: CDPSession): Promise<void> {
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] }
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f))
+  const sums = new Map<string, { size: number; count: number }>()
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const type = types[snap.nodes[i + typeAt]]
+    const name = type === 'object' || type === 'closure' || type === 'native' ? snap.strings[snap.nodes[i + nameAt]] : `(${type})`
+    const sum = sums.get(`${type} ${name}`) ?? { size: 0, count: 0 }
+    sum.size += snap.nodes[i + sizeAt]
+    sum.count++
+    sums.set(`${type} ${name}`, sum)
+  }
+  const top = [...sums].sort((a, b) => b[1].size - a[1].size).slice(0, 25)
+  console.log(top.map(([k, v]) => `  ${(v.size / 1024).toFixed(0)} KB in ${v.count}: ${k.slice(0, 80)}`).join('\n'))
+}
+
 /** The floor of the renewal, in a blank page of its own on the same site, slowed the same way. */
 async function openFloor(browser: Browser, base: string): Promise<{ measure(body: string): Promise<FloorFigures>; close(): Promise<void> }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true })
@@ -606,6 +630,7 @@ async function oneRun(browser: Browser, app: App, base: string, dist: string, se
     f.elements = counted.elements
     f.shadowRoots = counted.shadows
     const h = await heap(cdp)
+    if (process.env.PERF_DEBUG === 'heap') await printHeapSnapshot(cdp)
     f.heapMB = mb(h.all)
     f.jsHeapMB = mb(h.js)
 

@@ -73,6 +73,24 @@ async function scrollUntil(page: Page, title: string): Promise<void> {
   await rowNamed(page, title).scrollIntoViewIfNeeded()
 }
 
+/** Row elements no longer in the page that something still holds, after a garbage collection. */
+async function rowsKeptOutOfPage(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('HeapProfiler.collectGarbage')
+    const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLDivElement.prototype' })
+    const found = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.result.objectId! })
+    const counted = await cdp.send('Runtime.callFunctionOn', {
+      objectId: found.objects.objectId!,
+      functionDeclaration: 'function () { return this.filter((el) => !el.isConnected && el.classList.contains("task-row")).length }',
+      returnByValue: true,
+    })
+    return counted.result.value as number
+  } finally {
+    await cdp.detach()
+  }
+}
+
 async function touch(page: Page, context: BrowserContext, target: Locator, moves: Array<{ dx: number; wait: number }>, hold = 0): Promise<void> {
   const box = (await target.boundingBox())!
   const x = box.x + box.width - 30
@@ -110,6 +128,8 @@ describe('the task list with a thousand tasks', () => {
     const inPage = await listPage(page).evaluate((el) => ({ rows: el.querySelectorAll('.task-row').length, elements: el.querySelectorAll('*').length }))
     expect(inPage.rows).toBeLessThan(60)
     expect(inPage.elements).toBeLessThan(1500)
+    // the rows that left the page are let go: none of them stays in memory
+    expect(await rowsKeptOutOfPage(page)).toBeLessThan(5)
     await scrollTo(page, 0)
     await rowNamed(page, titleOf(1)).waitFor()
 
